@@ -1,0 +1,81 @@
+// Build settings. Every value comes from the environment the app is built with
+// (see .env for the local defaults that point at the stand-in service).
+
+const env = import.meta.env
+
+/** Settings may be given relative to where the app is served (local stand-in). */
+function absolute(address: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address
+  const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/'
+  return new URL(address, new URL('/', base)).href
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return value === 'true' || value === '1'
+}
+
+export interface AppConfig {
+  name: string
+  apiUrl: string
+  appId: string
+  appKey: string
+  appSecret: string
+  wxId: string
+  alipayId: string
+  enabledH5Multi: boolean
+  /** client-kind text sent as `appKey` by login, registration and add-order */
+  clientKind: string
+  storeId: string
+  privacyUrl: string
+  webUrl: string
+  downloadUrl: string
+  serviceUrl: string
+  alipayLauncher: string
+  paymentSandbox: boolean
+}
+
+function read(): AppConfig {
+  return Object.freeze({
+    name: '澄岚集商城',
+    apiUrl: absolute(env.VITE_API_URL ?? '/api/'),
+    appId: env.VITE_APP_ID ?? '',
+    appKey: env.VITE_APP_KEY ?? '',
+    appSecret: env.VITE_APP_SECRET ?? '',
+    wxId: env.VITE_WX_ID ?? '',
+    alipayId: env.VITE_ALIPAY_ID ?? '',
+    enabledH5Multi: flag(env.VITE_H5_MULTI, true),
+    clientKind: env.VITE_CLIENT_KIND ?? '',
+    storeId: env.VITE_STORE_ID ?? '',
+    privacyUrl: absolute(env.VITE_PRIVACY_URL ?? '/legal/privacy.html'),
+    webUrl: absolute(env.VITE_WEB_URL ?? '/legal/site.html'),
+    downloadUrl: absolute(env.VITE_DOWNLOAD_URL ?? '/download.html'),
+    serviceUrl: absolute(env.VITE_SERVICE_URL ?? '/legal/service.html'),
+    alipayLauncher: absolute(env.VITE_ALIPAY_LAUNCHER ?? '/sandbox/alipay-launcher'),
+    paymentSandbox: flag(env.VITE_PAYMENT_SANDBOX, false),
+  })
+}
+
+let current: AppConfig | undefined
+
+function config(): AppConfig {
+  return (current ??= read())
+}
+
+/** Build identity of the app. */
+export const buildIdentity = Object.freeze({ displayName: '澄岚集', versionName: '1.1.2', versionCode: 112 })
+
+/** The configuration value stored under `key`. */
+export function get<K extends keyof AppConfig>(key: K): AppConfig[K] {
+  return config()[key]
+}
+
+/**
+ * The store every request names in header `storeId`. With the multi-store
+ * switch on, the configured store is sent; with it off, the single store '0'.
+ */
+export function getH5StoreId(): string {
+  return config().enabledH5Multi ? config().storeId : '0'
+}
+
+export default { get, getH5StoreId }

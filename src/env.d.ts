@@ -1,0 +1,29 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_APP_KEY?: string
+  readonly VITE_APP_SECRET?: string
+  readonly VITE_CLIENT_KIND?: string
+  readonly VITE_WX_ID?: string
+  readonly VITE_ALIPAY_ID?: string
+  readonly VITE_STORE_ID?: string
+  readonly VITE_H5_MULTI?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_WEB_URL?: string
+  readonly VITE_DOWNLOAD_URL?: string
+  readonly VITE_SERVICE_URL?: string
+  readonly VITE_ALIPAY_LAUNCHER?: string
+  readonly VITE_PAYMENT_SANDBOX?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

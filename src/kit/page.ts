@@ -1,0 +1,73 @@
+// Page moments: what a screen registers in its setup and the navigator calls.
+import { inject, type InjectionKey, type Ref } from 'vue'
+import type { RouteDef } from './routes'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((scrollTop: number) => void)[]
+  /** return true to hold the back key or gesture (the page then decides itself) */
+  backPress: (() => boolean)[]
+}
+
+export interface PageContext {
+  /** unique per opened page */
+  readonly id: number
+  readonly route: RouteDef
+  readonly query: Query
+  readonly hooks: PageHooks
+  /** the page's own scroll container (each page keeps its scroll position) */
+  readonly scroller: Ref<HTMLElement | null>
+  /** navigation bar text, settable at run time */
+  readonly title: Ref<string>
+  /** true while the page-level pull-down indicator shows */
+  readonly refreshing: Ref<boolean>
+  /** true while this page is the top one */
+  readonly active: Ref<boolean>
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+export function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] }
+}
+
+/** The page this component belongs to (screens and the components inside them). */
+export function usePage(): PageContext {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('usePage() called outside a page')
+  return page
+}
+
+function hook<K extends keyof PageHooks>(kind: K) {
+  return (fn: PageHooks[K][number]): void => {
+    const page = inject(PAGE_KEY, null)
+    // Components rendered outside a page (unit tests, the app shell) have no moments.
+    if (page) (page.hooks[kind] as PageHooks[K][number][]).push(fn)
+  }
+}
+
+/** Called once, after setup, with the query values as texts. */
+export const onLoad = hook('load')
+/** Called after load, and each time the page becomes the top page again. */
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+/** Only on routes with the refresh flag; the page ends it with stopPullDownRefresh(). */
+export const onPullDownRefresh = hook('pullDownRefresh')
+export const onReachBottom = hook('reachBottom')
+export const onPageScroll = hook('pageScroll')
+/** Return true to keep the page (for example to ask first). */
+export const onBackPress = hook('backPress')
+
+/** Ends the pull-down indicator of the page this component belongs to. */
+export function usePullDown(): { stop: () => void } {
+  const page = usePage()
+  return { stop: () => (page.refreshing.value = false) }
+}
