@@ -1,6 +1,7 @@
 // The service protocol as the stand-in speaks it: the envelope, route
 // definitions and migrations. Every module of the stand-in builds on these.
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 
 export interface Envelope {
   code: number
@@ -80,6 +81,8 @@ export interface ApiRequest {
   user: User | null
   /** the access token the request carried ('' when none) */
   token: string
+  /** scheme, host and port the request was addressed to, e.g. http://127.0.0.1:8787, for absolute picture URLs */
+  origin: string
   ctx: ServiceContext
 }
 
@@ -105,4 +108,6 @@ export interface ServiceModule {
   /** fills the module's tables on first start (runs inside a transaction) */
   seed?: (ctx: ServiceContext) => void
   routes: ApiRoute[]
+  /** routes outside the signed /api/ protocol (pages, files, multipart), registered as they are */
+  http?: (app: FastifyInstance, ctx: ServiceContext) => void
 }

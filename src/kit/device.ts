@@ -1,4 +1,10 @@
 // Device and system facts, splash, orientation, quit and restart.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { buildIdentity } from '@/config'
 
 export interface SafeArea {
   top: number
@@ -16,30 +22,85 @@ export interface SystemInfo {
   safeAreaInsets: SafeArea
 }
 
+function platform(): SystemInfo['platform'] {
+  const p = Capacitor.getPlatform()
+  return p === 'android' || p === 'ios' ? p : 'web'
+}
+
+/** In a browser: the phone system when the browser says so, else the browser's platform. */
+function browserSystemName(): string {
+  const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined
+  const ua = nav?.userAgent ?? ''
+  if (/Android/i.test(ua)) return 'Android'
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'iOS'
+  return nav?.userAgentData?.platform || nav?.platform || 'Web'
+}
+
+let probe: HTMLElement | undefined
+
+/** The safe-area insets as CSS env() gives them, read from a hidden probe element. */
+function safeAreaInsets(): SafeArea {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
+  if (!probe || !probe.isConnected) {
+    probe = document.createElement('div')
+    probe.setAttribute('aria-hidden', 'true')
+    probe.style.cssText =
+      'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+    document.body.appendChild(probe)
+  }
+  const style = getComputedStyle(probe)
+  const px = (v: string) => Math.max(0, parseFloat(v) || 0)
+  return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) }
+}
+
 export function getSystemInfo(): SystemInfo {
-  throw new Error('device not built')
+  const p = platform()
+  return {
+    systemName: p === 'android' ? 'Android' : p === 'ios' ? 'iOS' : browserSystemName(),
+    platform: p,
+    windowWidth: globalThis.innerWidth ?? 375,
+    windowHeight: globalThis.innerHeight ?? 812,
+    safeAreaInsets: safeAreaInsets(),
+  }
 }
+
 /** A stable id of this installation. */
-export function getDeviceId(): Promise<string> {
-  throw new Error('device not built')
+export async function getDeviceId(): Promise<string> {
+  return (await Device.getId()).identifier
 }
+
 /** The installed version name, e.g. '1.1.2'. */
-export function getAppVersion(): Promise<string> {
-  throw new Error('device not built')
+export async function getAppVersion(): Promise<string> {
+  if (!Capacitor.isNativePlatform()) return buildIdentity.versionName
+  return (await App.getInfo()).version
 }
-export function closeSplash(): Promise<void> {
-  throw new Error('device not built')
+
+export async function closeSplash(): Promise<void> {
+  if (Capacitor.isNativePlatform()) await SplashScreen.hide()
 }
-export function lockPortrait(): Promise<void> {
-  throw new Error('device not built')
+
+export async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lock({ orientation: 'portrait' })
+  } catch (err) {
+    // Browsers refuse the lock outside full screen; that is expected there.
+    if (Capacitor.isNativePlatform()) throw err
+  }
 }
+
 export function quitApp(): void {
-  throw new Error('device not built')
+  if (Capacitor.isNativePlatform()) void App.exitApp()
+  else globalThis.close?.()
 }
+
+/** Starts the app again from its entry route (the route in the address is dropped). */
 export function restartApp(): void {
-  throw new Error('device not built')
+  const location = globalThis.location
+  location.replace(location.href.split('#')[0])
 }
+
 /** Converts design units (1/750 of the window width) to pixels. */
-export function rpx(_units: number): number {
-  throw new Error('device not built')
+export function rpx(units: number): number {
+  return (units * (globalThis.innerWidth || 375)) / 750
 }

@@ -1,12 +1,17 @@
 // The app-wide event channel.
+import mitt from 'mitt'
+
 export type Listener = (value?: unknown) => void
 
-export function emit(_name: string, _value?: unknown): void {
-  throw new Error('events not built')
+const bus = mitt<Record<string, unknown>>()
+
+export function emit(name: string, value?: unknown): void {
+  bus.emit(name, value)
 }
-export function on(_name: string, _fn: Listener): void {
-  throw new Error('events not built')
+export function on(name: string, fn: Listener): void {
+  bus.on(name, fn)
 }
-export function off(_name: string, _fn?: Listener): void {
-  throw new Error('events not built')
+/** Without `fn`, every listener of `name` stops listening. */
+export function off(name: string, fn?: Listener): void {
+  bus.off(name, fn)
 }

@@ -1,0 +1,78 @@
+// Wires the modules' routes under /api/: signature, session, then the handler.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, Codes, fail, type ApiRoute, type ServiceContext, type ServiceModule, type User } from './protocol'
+import { header, verifySignature } from './sign'
+import { userOfToken } from './sessions'
+
+export const API_PREFIX = '/api/'
+export const LOGIN_EXPIRED_MESSAGE = '登录已过期，请重新登录'
+
+/** scheme://host:port the request was sent to; a strange Host header falls back to the local address. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.host
+  const safeHost = /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(host) ? host : `127.0.0.1:${request.socket.localPort ?? ''}`
+  const protocol = request.protocol === 'https' ? 'https' : 'http'
+  return `${protocol}://${safeHost}`
+}
+
+export interface Caller {
+  user: User | null
+  token: string
+}
+
+/** The session named by X-Token; 'user' routes refuse without one. */
+export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth: ApiRoute['auth']): Caller {
+  const token = header(request.headers, 'x-token').trim()
+  const user = token === '' ? null : userOfToken(ctx, token)
+  if (auth === 'user' && !user) throw new ApiError(Codes.loginExpired, LOGIN_EXPIRED_MESSAGE)
+  return { user, token }
+}
+
+function methodNotAllowed(): ApiError {
+  return new ApiError(405, '请求方法错误')
+}
+
+export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, modules: readonly ServiceModule[]): void {
+  const methodsByPath = new Map<string, Set<string>>()
+  for (const mod of modules) {
+    for (const route of mod.routes) {
+      if (route.path.startsWith('/')) throw new Error(`module ${mod.name}: route path ${route.path} must not start with /`)
+      app.route({
+        method: route.method,
+        url: API_PREFIX + route.path,
+        handler: async (request) => {
+          verifySignature(request.headers, ctx.settings, ctx.now())
+          const { user, token } = authenticate(ctx, request, route.auth)
+          const data = route.method === 'GET' ? request.query : request.body
+          return route.handler({
+            data: data ?? {},
+            params: (request.params ?? {}) as Record<string, string>,
+            user,
+            token,
+            origin: requestOrigin(request),
+            ctx,
+          })
+        },
+      })
+      const methods = methodsByPath.get(route.path) ?? new Set<string>()
+      methods.add(route.method)
+      methodsByPath.set(route.path, methods)
+    }
+  }
+  // The other method on a known path says so instead of "not found".
+  for (const [path, methods] of methodsByPath) {
+    const others = (['GET', 'POST'] as const).filter((m) => !methods.has(m))
+    if (others.length === 0) continue
+    app.route({
+      method: others,
+      url: API_PREFIX + path,
+      handler: async () => {
+        throw methodNotAllowed()
+      },
+    })
+  }
+}
+
+export function notFoundEnvelope() {
+  return fail(Codes.notFound, '接口不存在')
+}

@@ -1,0 +1,70 @@
+// Service settings: the environment first, then the project's .env (the same
+// file the app is built with), then defaults.
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Settings } from './protocol'
+
+export interface ServerSettings extends Settings {
+  port: number
+  host: string
+  /** folder of the database file and other service data */
+  dataDir: string
+}
+
+export const projectRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+/** KEY=value lines; # comments, optional quotes, no expansion. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (line === '' || line.startsWith('#')) continue
+    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line)
+    if (!match) continue
+    let value = match[2]
+    const quoted = /^(['"])(.*)\1$/.exec(value)
+    if (quoted) value = quoted[2]
+    else value = value.replace(/\s+#.*$/, '').trim()
+    out[match[1]] = value
+  }
+  return out
+}
+
+export function readEnvFile(path = projectRoot + '.env'): Record<string, string> {
+  return existsSync(path) ? parseEnvFile(readFileSync(path, 'utf8')) : {}
+}
+
+function intOf(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<ServerSettings> = {},
+  envFile: Record<string, string> = readEnvFile(),
+): ServerSettings {
+  const get = (name: string): string | undefined => env[name] ?? envFile[name]
+  const settings: ServerSettings = {
+    appKey: get('VITE_APP_KEY') ?? 'zqh',
+    appSecret: get('VITE_APP_SECRET') ?? '',
+    appId: get('VITE_APP_ID') ?? '',
+    signWindowMs: intOf(get('SIGN_WINDOW_MS'), 300000, 'SIGN_WINDOW_MS'),
+    appVersion: get('APP_VERSION') || '1.1.2',
+    appDownloadUrl: get('APP_DOWNLOAD_URL') ?? '',
+    demoAccount: get('DEMO_ACCOUNT') || 'demo',
+    demoPassword: get('DEMO_PASSWORD') || 'demo123456',
+    sessionTtlMs: intOf(get('SESSION_TTL_DAYS'), 30, 'SESSION_TTL_DAYS') * DAY_MS,
+    port: intOf(get('PORT'), 8787, 'PORT'),
+    host: get('HOST') || '127.0.0.1',
+    dataDir: get('DATA_DIR') || './data',
+    ...overrides,
+  }
+  // Without a secret every signature would be guessable.
+  if (settings.appSecret === '') throw new Error('VITE_APP_SECRET is not set (environment or .env)')
+  return settings
+}

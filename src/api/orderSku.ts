@@ -1,0 +1,4 @@
+// Order items.
+import { get } from './define'
+
+export const getDetail = get('orderSku/getDetail')

@@ -1,0 +1,65 @@
+// The application object: launch sequence, version check and the privacy consent check.
+import {
+  closeSplash, getAppVersion, getDeviceId, getStorageSync, getSystemInfo, lockPortrait, navigateTo, onAppShow,
+  redirectTo, setStorageSync, showModal,
+} from '@/kit'
+import * as BaseApi from '@/api/base'
+import type { DeviceInfo } from '@/utils/request/request'
+import { setCartTabBadge } from './app'
+
+export const SPLASH_DELAY_MS = 1000
+const UPDATE_ROUTE = 'pages/components/update'
+const CONSENT_ROUTE = 'pages/initApp/index'
+
+/** Reads the device facts and starts the version check. */
+export async function initApp(): Promise<void> {
+  const name = getSystemInfo().systemName
+  const uuid = await getDeviceId().catch(() => '')
+  await getVersion(name.toLowerCase(), { uuid, name })
+}
+
+/** Stores the installed version and offers the update when the service names another one. */
+export async function getVersion(osname: string, deviceInfo: DeviceInfo): Promise<void> {
+  const installed = await getAppVersion()
+  setStorageSync('version', installed)
+  setStorageSync('osname', osname)
+  let latest
+  try {
+    latest = (await BaseApi.getVersionInfo({ osname }, deviceInfo))?.result
+  } catch {
+    return // the transport has told the user; the launch goes on
+  }
+  // Any difference prompts, an older version on the service too.
+  if (!latest || typeof latest.version !== 'string' || latest.version === '' || latest.version === installed) return
+  const update = await showModal({
+    title: '更新提示',
+    content: '新版本已经上线啦~，为了获得更好的体验，建议立即更新',
+    confirmText: '去更新',
+    cancelText: '下次再说',
+  })
+  if (update) await downLoadAPK(latest.url ?? '', latest.version)
+}
+
+export function downLoadAPK(url: string, version: string): Promise<void> {
+  return redirectTo(UPDATE_ROUTE, { url, version })
+}
+
+export function initPrivacyPolicy(): Promise<void> {
+  return getStorageSync('hasAgreedPrivacyPolicy') ? initApp() : showPrivacyModal()
+}
+
+export function showPrivacyModal(): Promise<void> {
+  return navigateTo(CONSENT_ROUTE)
+}
+
+/** Runs once per process: version check, splash, orientation, and the badge on every show. */
+export function launch(): void {
+  initApp().catch(() => undefined)
+  setTimeout(() => {
+    closeSplash().catch(() => undefined)
+  }, SPLASH_DELAY_MS)
+  lockPortrait().catch(() => undefined)
+  onAppShow(() => setCartTabBadge())
+}
+
+export const App = { initApp, getVersion, downLoadAPK, initPrivacyPolicy, showPrivacyModal }

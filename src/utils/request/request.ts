@@ -1,0 +1,109 @@
+// The one road to the service: signed headers, the token, OnlyMy, and the
+// login-expired clean-up. Answers with HTTP 200 always reach the caller.
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { httpRequest, toast, uploadFile } from '@/kit'
+import { get as config, getH5StoreId } from '@/config'
+import * as storage from '@/store/storage'
+import { AccessToken } from '@/store/keys'
+import { clearLocalLogin } from '@/store/session'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface Envelope<T = any> {
+  code: number
+  message: string
+  result: T
+  /** total of a paged list */
+  count?: number
+  success?: boolean
+}
+
+export interface DeviceInfo {
+  uuid: string
+  name: string
+}
+
+export interface RequestOptions {
+  /** path after apiUrl, without a leading slash */
+  url: string
+  method?: 'GET' | 'POST'
+  data?: object
+  deviceInfo?: DeviceInfo
+  /** 1 = JSON body, anything else = form-encoded */
+  contentType?: number
+}
+
+export interface UploadOptions {
+  url: string
+  data: { filePath: string }
+}
+
+export const TIMEOUT_MS = 60000
+export const CODE_LOGIN_EXPIRED = 50014
+
+// Read once, when the transport is first loaded.
+const apiUrl = config('apiUrl')
+const appId = config('appId')
+const appKey = config('appKey')
+const appSecret = config('appSecret')
+
+/** md5(appKey + appSecret + timestamp), 32 lower-case hex digits. */
+export function sign(timestamp: string): string {
+  return bytesToHex(md5(utf8ToBytes(appKey + appSecret + timestamp)))
+}
+
+function token(): string {
+  const value = storage.get<string>(AccessToken)
+  return typeof value === 'string' ? value : ''
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function headers(contentType: number, deviceInfo?: DeviceInfo): Record<string, string> {
+  const timestamp = String(Date.now())
+  return {
+    'content-type': contentType === 1 ? 'application/json' : 'application/x-www-form-urlencoded',
+    appid: appId,
+    'X-Token': token(),
+    storeId: getH5StoreId(),
+    'zqh-appkey': appKey,
+    'zqh-timestamp': timestamp,
+    'zqh-sign': sign(timestamp),
+    'zqh-deviceid': text(deviceInfo?.uuid),
+    'zqh-version': text(storage.get('version')),
+    'zqh-devicetype': text(deviceInfo?.name),
+  }
+}
+
+/** Ends the local login; running it twice does no harm. */
+function endLogin(): void {
+  toast('登录失效，请重登', { icon: 'none' })
+  clearLocalLogin()
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
+  const method = options.method ?? 'GET'
+  const header = headers(options.contentType ?? 1, options.deviceInfo)
+  const data = method === 'POST' ? options.data : { ...options.data, OnlyMy: header['X-Token'] !== '' }
+  const answer = await httpRequest<Envelope<T>>({ url: apiUrl + options.url, method, header, data, timeout: TIMEOUT_MS })
+  if (answer.statusCode === 200) {
+    if (answer.data?.code === CODE_LOGIN_EXPIRED) endLogin()
+    return answer.data
+  }
+  // No envelope: fail, so no screen waits behind a loader for an answer that never comes.
+  const message = answer.statusCode === 405 ? '请求方法错误' : '请求错误' + answer.statusCode
+  toast(message, { icon: 'none', duration: 1500 })
+  throw new Error(message)
+}
+
+/** Multipart POST of one file as part "files"; completes with the raw answer text. */
+export async function upload(options: UploadOptions): Promise<string> {
+  const header = { appid: appId, 'X-Token': token() }
+  const answer = await uploadFile({ url: apiUrl + options.url, filePath: options.data.filePath, name: 'files', header, timeout: TIMEOUT_MS })
+  return answer.data
+}
+
+export default { request, upload }

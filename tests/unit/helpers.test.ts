@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { kit, resetKit, settings } from './app-fakes'
+
+vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
+vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
+
+const helpers = await import('@/core/app')
+const { useUserStore } = await import('@/store/user')
+
+beforeEach(() => {
+  resetKit()
+  setActivePinia(createPinia())
+})
+
+const iosInfo = () => ({ ...kit.getSystemInfo(), systemName: 'iOS', platform: 'ios' as const })
+
+describe('cart badge', () => {
+  it.each([
+    { loggedIn: true, count: 99, badge: '99' },
+    { loggedIn: true, count: 100, badge: '99+' },
+    { loggedIn: true, count: 1, badge: '1' },
+    { loggedIn: true, count: 0, badge: null },
+    { loggedIn: true, count: undefined, badge: null },
+    { loggedIn: false, count: 5, badge: null },
+  ])('logged in $loggedIn, stored $count → $badge', ({ loggedIn, count, badge }) => {
+    if (loggedIn) useUserStore().SetToken('tok')
+    if (count !== undefined) helpers.setCartTotalNum(count)
+    helpers.setCartTabBadge()
+    if (badge === null) {
+      expect(kit.removeTabBarBadge).toHaveBeenCalledWith(2)
+      expect(kit.setTabBarBadge).not.toHaveBeenCalled()
+    } else {
+      expect(kit.setTabBarBadge).toHaveBeenCalledWith(2, badge)
+    }
+    expect(helpers.getCartTotalNum()).toBe(loggedIn ? (count ?? 0) : 0)
+  })
+})
+
+describe('navTo', () => {
+  it.each([
+    { path: 'pages/my/index', query: { tab: 1 }, tab: 'pages/my/index', push: null },
+    { path: 'pages/cart/index', query: undefined, tab: 'pages/cart/index', push: null },
+    { path: 'pages/goods/detail', query: { goodsId: 12 }, tab: null, push: 'pages/goods/detail?goodsId=12' },
+    { path: 'pages/checkout/index', query: { mode: 'cart', goodsNum: 2 }, tab: null, push: 'pages/checkout/index?mode=cart&goodsNum=2' },
+    { path: 'pages/search/index', query: undefined, tab: null, push: 'pages/search/index' },
+    { path: 'pages/goods/list', query: { search: 'a&b=c' }, tab: null, push: 'pages/goods/list?search=a%26b%3Dc' },
+  ])('$path $query', async ({ path, query, tab, push }) => {
+    await helpers.navTo(path, query)
+    if (tab) expect(kit.switchTab).toHaveBeenCalledWith(tab)
+    else expect(kit.switchTab).not.toHaveBeenCalled()
+    if (push) expect(kit.navigateTo).toHaveBeenCalledWith(push)
+    else expect(kit.navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('paging', () => {
+  it('gives independent empty paging objects', () => {
+    const a = helpers.getEmptyPaginateObj<number>()
+    const b = helpers.getEmptyPaginateObj<number>()
+    a.data.push(1)
+    expect(b).toEqual({ data: [], page: 1, limit: 10, count: 0 })
+  })
+
+  it('discards on page 1 and appends on later pages', () => {
+    const p = { data: [1, 2], page: 1, limit: 10, count: 2 }
+    expect(helpers.getMoreListData([3], p, 2)).toEqual([1, 2, 3])
+    expect(helpers.getMoreListData([9], p, 1)).toEqual([9])
+    expect(p.data).toEqual([])
+  })
+
+  it('pagedLoader reports the page and lands the answer only on commit', async () => {
+    const list = { value: { data: ['old'], page: 1, limit: 10, count: 1 } }
+    const call = vi.fn(async (page: number) => ({ code: 200, message: '', result: [`p${page}a`, `p${page}b`], count: 12 }))
+    const loader = helpers.pagedLoader(() => list.value, call)
+    const first = await loader(1, 10)
+    expect(call).toHaveBeenCalledWith(1, 10)
+    expect(first && [first.received, first.total]).toEqual([2, 12])
+    expect(list.value.data).toEqual(['old'])
+    if (first) first.commit()
+    const second = await loader(2, 10)
+    if (second) second.commit()
+    expect(list.value).toEqual({ data: ['p1a', 'p1b', 'p2a', 'p2b'], page: 2, limit: 10, count: 12 })
+  })
+
+  it('pagedLoader answers false on a refused page', async () => {
+    const loader = helpers.pagedLoader(() => helpers.getEmptyPaginateObj(), async () => ({ code: 500, message: 'x', result: [] }))
+    await expect(loader(1, 10)).resolves.toBe(false)
+  })
+})
+
+describe('payment hand-offs', () => {
+  const deepLink = `alipays://platformapi/startapp?appId=${settings.alipayId}&page=/pages/index/index&query=orderId%3DP77`
+
+  it('opens the Alipay deep link on Android', async () => {
+    await helpers.toAlipayMini(settings.alipayId, 'P77')
+    expect(kit.openURL).toHaveBeenCalledWith(deepLink)
+  })
+
+  it('wraps the deep link in the web launcher elsewhere, encoding the query twice', async () => {
+    kit.getSystemInfo.mockReturnValue(iosInfo())
+    await helpers.toAlipayMini(settings.alipayId, 'P77')
+    const url = kit.openURL.mock.calls[0][0]
+    expect(url).toBe(`${settings.alipayLauncher}?scheme=${encodeURIComponent(deepLink)}`)
+    expect(url).toContain('orderId%253DP77')
+  })
+
+  it('tells the user when the Alipay link cannot be opened', async () => {
+    kit.openURL.mockRejectedValue(new Error('no app'))
+    await helpers.toAlipayMini(settings.alipayId, 'P1')
+    expect(kit.toast).toHaveBeenCalledWith('跳转失败，请稍后重试', { icon: 'none' })
+  })
+
+  it.each([
+    { services: [{ id: 'weixin' }], launched: true, toast: null },
+    { services: [{ id: 'qq' }], launched: false, toast: '请安装微信' },
+    { services: new Error('cannot list'), launched: false, toast: null },
+  ])('WeChat mini program with services $services', async ({ services, launched, toast }) => {
+    if (services instanceof Error) kit.getShareServices.mockRejectedValue(services)
+    else kit.getShareServices.mockResolvedValue(services)
+    await helpers.toMiniProgram(settings.wxId, 'P9')
+    if (launched) expect(kit.launchMiniProgram).toHaveBeenCalledWith({ id: settings.wxId, path: '/pages/index/index?orderId=P9', type: 0 })
+    else expect(kit.launchMiniProgram).not.toHaveBeenCalled()
+    if (toast) expect(kit.toast).toHaveBeenCalledWith(toast, { icon: 'none' })
+    else expect(kit.toast).not.toHaveBeenCalled()
+  })
+
+  it('hands WeChat the payment fields under its own names', async () => {
+    await helpers.handleWXPay({
+      appId: 'wxA', nonceStr: 'n1', partnerId: 'p1', prepayId: 'pp1', timeStamp: '1700', paySign: 'SIG', signType: 'RSA', OutTradeNo: 'T1',
+    })
+    expect(kit.requestPayment).toHaveBeenCalledWith('wxpay', {
+      appid: 'wxA', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'pp1', timestamp: '1700',
+      sign: 'SIG', signtype: 'RSA', outtradeno: 'T1', paysign: 'SIG',
+    })
+  })
+
+  it('passes a failed WeChat payment on to the caller', async () => {
+    kit.requestPayment.mockRejectedValue(new Error('cancelled'))
+    await expect(helpers.handleWXPay({ appId: 'a', nonceStr: 'n', partnerId: 'p', prepayId: 'q', timeStamp: 1, paySign: 's' })).rejects.toThrow('cancelled')
+  })
+})
