@@ -4,9 +4,17 @@ import type { ServiceModule } from '../core/protocol'
 import { baseModule } from './base'
 import { sandboxModule } from './sandbox'
 import { uploadModule } from './upload'
+import { catalogueModule } from './catalogue'
+import { cartModule } from './cart'
+import { mineModule } from './mine'
+import { activityModule } from './activity'
 
 export const modules: ServiceModule[] = [
   baseModule,
   sandboxModule,
   uploadModule,
+  catalogueModule,
+  cartModule,
+  mineModule,
+  activityModule,
 ]

@@ -138,7 +138,7 @@ function launcherPage(scheme: string): string {
   if (!/^alipays?:\/\//i.test(scheme)) {
     return htmlPage('打开支付宝', '<main class="card"><h1>打开支付宝</h1><p class="muted">链接无效</p></main>')
   }
-  let orderId = ''
+  let orderId: string
   try {
     const link = new URL(scheme)
     const query = new URLSearchParams(link.searchParams.get('query') ?? '')

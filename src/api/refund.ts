@@ -15,6 +15,6 @@ export const sendBackGoods = post('OrderRefundSku/SendBackGoods')
 export const isThird = get('SupplyChain/IsThird')
 
 /** Cancels a request: the item id goes in the path, the whole argument as the body. */
-export function cancelAfterSalesOrder(data: { orderSkuId: number | string } & Params): Promise<Envelope> {
+export function cancelAfterSalesOrder(data: { orderSkuId: number | string; [field: string]: unknown }): Promise<Envelope> {
   return request({ url: 'OrderRefundSku/CancelAfterSalesOrder/' + encodeURIComponent(String(data.orderSkuId)), method: 'POST', data })
 }

@@ -77,8 +77,8 @@ export interface WxPayParams {
 }
 
 /** Resolves when paid; rejects with the payment error when it fails or is cancelled. */
-export function handleWXPay(params: WxPayParams): Promise<void> {
-  return requestPayment('wxpay', {
+export async function handleWXPay(params: WxPayParams): Promise<void> {
+  await requestPayment('wxpay', {
     appid: params.appId,
     noncestr: params.nonceStr,
     package: 'Sign=WXPay',

@@ -52,13 +52,20 @@ export function showPrivacyModal(): Promise<void> {
   return navigateTo(CONSENT_ROUTE)
 }
 
+/** A platform step that may fail (or be missing in a browser) must not stop the launch. */
+function quietly(step: () => Promise<unknown>): void {
+  try {
+    step().catch(() => undefined)
+  } catch {
+    // nothing to undo
+  }
+}
+
 /** Runs once per process: version check, splash, orientation, and the badge on every show. */
 export function launch(): void {
-  initApp().catch(() => undefined)
-  setTimeout(() => {
-    closeSplash().catch(() => undefined)
-  }, SPLASH_DELAY_MS)
-  lockPortrait().catch(() => undefined)
+  quietly(initApp)
+  setTimeout(() => quietly(closeSplash), SPLASH_DELAY_MS)
+  quietly(lockPortrait)
   onAppShow(() => setCartTabBadge())
 }
 

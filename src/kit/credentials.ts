@@ -1,12 +1,160 @@
 // Protected credential storage: the keystore/keychain on a phone; in a browser
 // the secret is encrypted with a non-extractable Web Crypto key, never kept in the clear.
+import { Capacitor, registerPlugin } from '@capacitor/core'
 
-export function saveCredential(_account: string, _secret: string): Promise<void> {
-  throw new Error('credentials not built')
+/** The native side: keeps secrets in the Android keystore / iOS keychain. */
+export interface SecureCredentialsPlugin {
+  set(options: { account: string; secret: string }): Promise<void>
+  get(options: { account: string }): Promise<{ secret: string | null }>
+  remove(options: { account: string }): Promise<void>
 }
-export function loadCredential(_account: string): Promise<string | null> {
-  throw new Error('credentials not built')
+const SecureCredentials = registerPlugin<SecureCredentialsPlugin>('SecureCredentials')
+
+export interface CredentialStore {
+  save(account: string, secret: string): Promise<void>
+  load(account: string): Promise<string | null>
+  remove(account: string): Promise<void>
 }
-export function removeCredential(_account: string): Promise<void> {
-  throw new Error('credentials not built')
+
+/** Where the browser keeps its one encryption key (IndexedDB holds CryptoKeys without exposing them). */
+export interface KeyStore {
+  get(): Promise<CryptoKey | undefined>
+  put(key: CryptoKey): Promise<void>
+}
+
+export interface BrowserCredentialOptions {
+  subtle: SubtleCrypto
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>
+  keys: KeyStore
+  /** where the ciphertext lives */
+  area: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+}
+
+export const CREDENTIAL_PREFIX = '__kit_credential__:'
+
+function toBase64(bytes: Uint8Array): string {
+  let text = ''
+  for (const b of bytes) text += String.fromCharCode(b)
+  return btoa(text)
+}
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
+}
+
+/**
+ * AES-GCM with a non-extractable key; the account name is bound in as additional
+ * data, so an entry copied under another account does not decrypt.
+ */
+export function createBrowserCredentials(opts: BrowserCredentialOptions): CredentialStore {
+  const encoder = new TextEncoder()
+  let key: Promise<CryptoKey> | undefined
+
+  // One key for all entries, made once (concurrent first saves share it).
+  function theKey(): Promise<CryptoKey> {
+    key ??= (async () => {
+      const stored = await opts.keys.get()
+      if (stored) return stored
+      const made = await opts.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await opts.keys.put(made)
+      return made
+    })()
+    key.catch(() => (key = undefined))
+    return key
+  }
+
+  return {
+    async save(account, secret) {
+      const iv = opts.random(new Uint8Array(12))
+      const data = await opts.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(account) },
+        await theKey(),
+        encoder.encode(secret),
+      )
+      opts.area.setItem(CREDENTIAL_PREFIX + account, JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }))
+    },
+    async load(account) {
+      const raw = opts.area.getItem(CREDENTIAL_PREFIX + account)
+      if (!raw) return null
+      const secretKey = await theKey()
+      try {
+        const entry = JSON.parse(raw) as { iv: string; data: string }
+        const plain = await opts.subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(entry.iv), additionalData: encoder.encode(account) },
+          secretKey,
+          fromBase64(entry.data),
+        )
+        return new TextDecoder().decode(plain)
+      } catch {
+        // Key lost (site data cleared) or entry damaged: it can never be read again.
+        opts.area.removeItem(CREDENTIAL_PREFIX + account)
+        return null
+      }
+    },
+    async remove(account) {
+      opts.area.removeItem(CREDENTIAL_PREFIX + account)
+    },
+  }
+}
+
+/** The key in IndexedDB database `kit-credentials`. */
+export function indexedDbKeyStore(factory: IDBFactory = indexedDB): KeyStore {
+  const open = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open('kit-credentials', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('keys')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'))
+    })
+  const run = async <T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest): Promise<T> => {
+    const db = await open()
+    try {
+      return await new Promise<T>((resolve, reject) => {
+        const req = act(db.transaction('keys', mode).objectStore('keys'))
+        req.onsuccess = () => resolve(req.result as T)
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB failed'))
+      })
+    } finally {
+      db.close()
+    }
+  }
+  return {
+    get: () => run<CryptoKey | undefined>('readonly', (s) => s.get('main')),
+    put: (k) => run<void>('readwrite', (s) => s.put(k, 'main')),
+  }
+}
+
+const nativeStore: CredentialStore = {
+  save: (account, secret) => SecureCredentials.set({ account, secret }),
+  load: async (account) => (await SecureCredentials.get({ account })).secret ?? null,
+  remove: (account) => SecureCredentials.remove({ account }),
+}
+
+let current: CredentialStore | undefined
+
+function store(): CredentialStore {
+  if (current) return current
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureCredentials')) return (current = nativeStore)
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle || typeof indexedDB === 'undefined') throw new Error('当前环境不支持安全存储')
+  return (current = createBrowserCredentials({
+    subtle,
+    random: (b) => globalThis.crypto.getRandomValues(b),
+    keys: indexedDbKeyStore(),
+    area: localStorage,
+  }))
+}
+
+/** Replaces the store (tests, or a platform that brings its own). */
+export function setCredentialStore(next: CredentialStore | undefined): void {
+  current = next
+}
+
+export async function saveCredential(account: string, secret: string): Promise<void> {
+  await store().save(account, secret)
+}
+export async function loadCredential(account: string): Promise<string | null> {
+  return store().load(account)
+}
+export async function removeCredential(account: string): Promise<void> {
+  await store().remove(account)
 }

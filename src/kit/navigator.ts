@@ -1,8 +1,10 @@
 // Page-stack navigator. Every open page stays mounted below the top one;
 // tab pages are created on first show and live as long as the app.
 import type { Query } from './page'
+import { pageStack } from './shell/stack'
+import type { QueryInput } from './shell/location'
 
-export type QueryInput = Record<string, string | number | boolean | null | undefined>
+export type { QueryInput } from './shell/location'
 
 export interface StackEntry {
   readonly id: number
@@ -11,42 +13,42 @@ export interface StackEntry {
   readonly query: Query
 }
 
-/** Push a route. `path` may carry its own `?a=1&b=2`; values reach the page as texts. */
-export function navigateTo(_path: string, _query?: QueryInput): Promise<void> {
-  throw new Error('navigator not built')
+/** Push a route. `path` may carry its own `?a=1&b=2`; values reach the page as texts. A tab route is switched to. */
+export function navigateTo(path: string, query?: QueryInput): Promise<void> {
+  return pageStack.run(() => pageStack.push(path, query))
 }
-/** Replace the top page (the replaced page unloads). */
-export function redirectTo(_path: string, _query?: QueryInput): Promise<void> {
-  throw new Error('navigator not built')
+/** Replace the top page (the replaced page unloads). On a tab page the new page opens above it: tab pages are never closed this way. */
+export function redirectTo(path: string, query?: QueryInput): Promise<void> {
+  return pageStack.run(() => pageStack.redirect(path, query))
 }
-/** Close `delta` pushed pages (at least the top one); never closes the tab page at the bottom. */
-export function navigateBack(_delta = 1): void {
-  throw new Error('navigator not built')
+/** Close `delta` pushed pages (at least the top one); never closes the page at the bottom. Back-press holds do not apply. */
+export function navigateBack(delta = 1): Promise<void> {
+  return pageStack.run(() => pageStack.back(delta))
 }
 /** Switch to a tab route: closes every pushed page. */
-export function switchTab(_path: string): Promise<void> {
-  throw new Error('navigator not built')
+export function switchTab(path: string): Promise<void> {
+  return pageStack.run(() => pageStack.switchTab(path))
 }
 /** Close everything (tab pages too) and open `path`. */
-export function reLaunch(_path: string, _query?: QueryInput): Promise<void> {
-  throw new Error('navigator not built')
+export function reLaunch(path: string, query?: QueryInput): Promise<void> {
+  return pageStack.run(() => pageStack.reLaunch(path, query))
 }
 /** The open pages, bottom first (the last one is the top page). */
 export function getCurrentPages(): readonly StackEntry[] {
-  throw new Error('navigator not built')
+  return pageStack.stack.value.map(({ ctx }) => ({ id: ctx.id, route: ctx.route.path, query: ctx.query }))
 }
 /** Sets the navigation bar text of the top page. */
-export function setNavigationBarTitle(_title: string): void {
-  throw new Error('navigator not built')
+export function setNavigationBarTitle(title: string): void {
+  pageStack.setTitle(title)
 }
 /** Ends the page-level pull-down indicator of the top page. */
 export function stopPullDownRefresh(): void {
-  throw new Error('navigator not built')
+  pageStack.stopRefresh()
 }
 /** Tab bar badge: text shown on tab `index`; removeTabBarBadge hides it. */
-export function setTabBarBadge(_index: number, _text: string): void {
-  throw new Error('navigator not built')
+export function setTabBarBadge(index: number, text: string): void {
+  pageStack.setBadge(index, text === '' ? null : text)
 }
-export function removeTabBarBadge(_index: number): void {
-  throw new Error('navigator not built')
+export function removeTabBarBadge(index: number): void {
+  pageStack.setBadge(index, null)
 }

@@ -26,7 +26,6 @@ describe('endpoints', () => {
     { name: 'goods detail (lower case)', call: () => GoodsApi.detail({ id: 3 }), url: 'goods/Get', method: 'GET', data: { id: 3, OnlyMy: false } },
     { name: 'product detail (capital)', call: () => GoodsApi.getProductDetail({ id: 3 }), url: 'Goods/get', method: 'GET', data: { id: 3, OnlyMy: false } },
     { name: 'goods services', call: () => GoodsServiceApi.list(5), url: 'goods/GetServiceList', method: 'GET', data: { goodsId: 5, OnlyMy: false } },
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     { name: 'order getDetail by id', call: () => OrderApi.getDetail(9), url: 'order/getDetail', method: 'GET', data: { id: 9, OnlyMy: false } },
     { name: 'payment check (capital)', call: () => OrderApi.checkPaymentTime({ id: 9 }), url: 'Order/CheckPayment', method: 'POST', data: { id: 9 } },
     { name: 'refund cancel', call: () => RefundApi.cancelAfterSalesOrder({ orderSkuId: 41, reason: 'x' }), url: 'OrderRefundSku/CancelAfterSalesOrder/41', method: 'POST', data: { orderSkuId: 41, reason: 'x' } },

@@ -1,5 +1,6 @@
 // Stand-ins for the kit and the configuration, shared by the service-layer tests.
-// Storage keeps the kit's format: localStorage[key] = JSON.stringify(value).
+// Storage keeps the kit's format, localStorage[key] = JSON.stringify(value), in `memory`
+// (a plain map, so the same fakes serve tests that run without a DOM).
 import { vi, type Mock } from 'vitest'
 import { routes } from '@/kit/routes'
 
@@ -22,16 +23,15 @@ export const configFake = {
   getH5StoreId: () => settings.storeId,
 }
 
+/** The phone's key-value storage: key → JSON text. */
+export const memory = new Map<string, string>()
 const credentials = new Map<string, string>()
 
 function defaults() {
   return {
-    getStorageSync: (key: string) => {
-      const raw = localStorage.getItem(key)
-      return raw === null ? undefined : JSON.parse(raw)
-    },
-    setStorageSync: (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value)),
-    removeStorageSync: (key: string) => localStorage.removeItem(key),
+    getStorageSync: (key: string) => stored(key),
+    setStorageSync: (key: string, value: unknown) => void memory.set(key, JSON.stringify(value)),
+    removeStorageSync: (key: string) => void memory.delete(key),
     httpRequest: async () => ({ statusCode: 200, data: { code: 200, message: 'ok', result: null } }),
     uploadFile: async () => ({ statusCode: 200, data: '{"code":200}' }),
     toast: () => undefined,
@@ -60,15 +60,16 @@ function defaults() {
   }
 }
 
-type Fakes = { [K in keyof ReturnType<typeof defaults>]: Mock<ReturnType<typeof defaults>[K]> }
-
+// Loosely typed on purpose: tests feed the fakes answers of every shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const kit = Object.fromEntries(Object.keys(defaults()).map((k) => [k, vi.fn()])) as any as Fakes & { routes: typeof routes }
+type Fakes = Record<keyof ReturnType<typeof defaults>, Mock<(...args: any[]) => any>>
+
+export const kit = Object.fromEntries(Object.keys(defaults()).map((k) => [k, vi.fn()])) as unknown as Fakes & { routes: typeof routes }
 kit.routes = routes
 
 /** Fresh storage, credentials and default answers for every fake. */
 export function resetKit(): void {
-  localStorage.clear()
+  memory.clear()
   credentials.clear()
   const impl = defaults() as Record<string, (...args: never[]) => unknown>
   for (const [name, fn] of Object.entries(impl)) {
@@ -79,8 +80,8 @@ export function resetKit(): void {
 }
 
 export function stored(key: string): unknown {
-  const raw = localStorage.getItem(key)
-  return raw === null ? undefined : JSON.parse(raw)
+  const raw = memory.get(key)
+  return raw === undefined ? undefined : JSON.parse(raw)
 }
 
 export function envelope(result: unknown = null, extra: Record<string, unknown> = {}) {

@@ -32,7 +32,7 @@ describe('enumerations', () => {
 
   it('keeps table order, unique keys and values, and entries reachable by key', () => {
     for (const e of Object.values(enums).filter((v) => typeof v === 'object')) {
-      const { data } = e as enums.Enum<string>
+      const { data } = e as unknown as { data: enums.EnumEntry[] }
       expect(new Set(data.map((d) => d.key)).size).toBe(data.length)
       expect(new Set(data.map((d) => d.value)).size).toBe(data.length)
       for (const entry of data) expect((e as Record<string, unknown>)[entry.key]).toBe(entry)

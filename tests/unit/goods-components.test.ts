@@ -85,11 +85,11 @@ describe('ProductCard', () => {
 
 describe('Recommend', () => {
   it.each([
-    ['an empty list', Promise.resolve({ code: 200, message: '', result: [] })],
-    ['a result that is no list', Promise.resolve({ code: 200, message: '', result: null })],
-    ['a failed call', Promise.reject(new Error('offline'))],
+    ['an empty list', () => Promise.resolve({ code: 200, message: '', result: [] })],
+    ['a result that is no list', () => Promise.resolve({ code: 200, message: '', result: null })],
+    ['a failed call', () => Promise.reject(new Error('offline'))],
   ])('renders nothing for %s', async (_label, answer) => {
-    vi.mocked(GoodsApi.listByWhere).mockReturnValue(answer as never)
+    vi.mocked(GoodsApi.listByWhere).mockImplementation(answer as never)
     const w = mount(Recommend, { props: { title: '推荐' } })
     await flushPromises()
     expect(w.html()).not.toContain('推荐')

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test stand-ins */
 // Mounts a screen inside a fake page (moments run by hand) for the home and zone tests,
 // with a minimal paging list that loads page 1 on mount and commits what it gets.
 import { defineComponent, h, onMounted, ref, type Component } from 'vue'

@@ -121,6 +121,12 @@ describe('answers', () => {
     expect(kit.toast).toHaveBeenCalledWith(text, { icon: 'none', duration: 1500 })
   })
 
+  it.each([['<html>gateway</html>'], [null], ['']])('fails silently on a 200 body that is no envelope: %j', async (data) => {
+    kit.httpRequest.mockResolvedValue({ statusCode: 200, data })
+    await expect(request({ url: 'x' })).rejects.toThrow()
+    expect(kit.toast).not.toHaveBeenCalled()
+  })
+
   it('fails with the kit error when no answer arrives, silently', async () => {
     const offline = new Error('offline')
     kit.httpRequest.mockRejectedValue(offline)

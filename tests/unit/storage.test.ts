@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { envelope, kit, lastHttp, resetKit, stored } from './app-fakes'
+import { envelope, kit, lastHttp, memory, resetKit, stored } from './app-fakes'
 
 vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
@@ -42,7 +42,7 @@ describe('storage wrapper', () => {
     storage.set('k', { a: 1 }, 1)
     vi.setSystemTime(T0 + 1000)
     expect(storage.get('k')).toBeUndefined()
-    expect([localStorage.getItem('k'), localStorage.getItem('k__expires')]).toEqual([null, null])
+    expect([memory.has('k'), memory.has('k__expires')]).toEqual([false, false])
   })
 
   it('drops an old lifetime when the key is written again without one', () => {
@@ -81,7 +81,7 @@ describe('session store', () => {
   it('leaves everything unchanged when the login request fails', async () => {
     kit.httpRequest.mockRejectedValue(new Error('offline'))
     await expect(useUserStore().loginByAccount({ userAccount: 'a', passWord: 'b', appKey: 'c' })).rejects.toThrow()
-    expect([useUserStore().token, localStorage.length]).toEqual([null, 0])
+    expect([useUserStore().token, memory.size]).toEqual([null, 0])
   })
 
   it('Logout clears the login whatever code the service answers', async () => {
@@ -118,7 +118,7 @@ describe('remembered login', () => {
   it('keeps only the account in storage and the password in the credential store', async () => {
     await remembered.remember('demo', 'demo123456')
     expect(stored('account')).toEqual({ userAccount: 'demo' })
-    expect(JSON.stringify({ ...localStorage })).not.toContain('demo123456')
+    expect([...memory.values()].join()).not.toContain('demo123456')
     await expect(remembered.readRemembered()).resolves.toEqual({ userAccount: 'demo', passWord: 'demo123456' })
   })
 

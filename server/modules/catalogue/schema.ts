@@ -1,6 +1,6 @@
 // Tables of the catalogue: suppliers, the category tree, goods with their
 // specification groups and SKUs, reviews, service promises, banners and the
-// per-user browse record. Prices are whole fen.
+// per-user browse record and favourites. Prices are whole fen.
 import type { Migration } from '../../core/protocol'
 
 export const catalogueMigrations: Migration[] = [
@@ -97,6 +97,13 @@ export const catalogueMigrations: Migration[] = [
           view_count INTEGER NOT NULL,
           last_view_at TEXT NOT NULL,
           PRIMARY KEY (user_id, goods_id)
+        );
+        CREATE TABLE collects (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL,
+          goods_id INTEGER NOT NULL REFERENCES goods(id),
+          created_at TEXT NOT NULL,
+          UNIQUE (user_id, goods_id)
         );
       `)
     },

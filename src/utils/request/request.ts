@@ -90,7 +90,9 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
   const data = method === 'POST' ? options.data : { ...options.data, OnlyMy: header['X-Token'] !== '' }
   const answer = await httpRequest<Envelope<T>>({ url: apiUrl + options.url, method, header, data, timeout: TIMEOUT_MS })
   if (answer.statusCode === 200) {
-    if (answer.data?.code === CODE_LOGIN_EXPIRED) endLogin()
+    // A body that is no envelope counts as no answer rather than a success without a code.
+    if (!answer.data || typeof answer.data !== 'object') throw new Error('invalid answer')
+    if (answer.data.code === CODE_LOGIN_EXPIRED) endLogin()
     return answer.data
   }
   // No envelope: fail, so no screen waits behind a loader for an answer that never comes.

@@ -1,0 +1,182 @@
+// The stand-in service as a Fastify instance (not listening): settings,
+// database, the modules' routes, pictures, the built app and its pages.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { ApiError, Codes, fail, type ServiceContext, type ServiceModule } from './core/protocol'
+import { loadSettings, projectRoot, type ServerSettings } from './core/settings'
+import { openDatabase, migrate } from './core/db'
+import { API_PREFIX, notFoundEnvelope, registerApiRoutes } from './core/registry'
+import { registerMedia } from './core/mediaRoute'
+import { modules as defaultModules } from './modules'
+import { UPLOAD_MAX_BYTES } from './modules/upload'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext & { settings: ServerSettings }
+  }
+}
+
+export interface BuildOptions {
+  /** database file, or ':memory:'; default <dataDir>/chenglanji.db */
+  dbPath?: string
+  /** settings that win over the environment and .env */
+  settings?: Partial<ServerSettings>
+  /** environment to read settings from (default process.env) */
+  env?: Record<string, string | undefined>
+  /** service clock in ms */
+  now?: () => number
+  modules?: readonly ServiceModule[]
+  /** the built app; null serves none. Default <project>/dist */
+  distDir?: string | null
+  /** one short line per request on the console */
+  logRequests?: boolean
+}
+
+const STATIC_DIR = join(projectRoot, 'server', 'static')
+const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|capacitor:\/\/localhost|ionic:\/\/localhost)$/
+const APP_HEADERS = ['content-type', 'appid', 'x-token', 'storeid', 'zqh-appkey', 'zqh-timestamp', 'zqh-sign', 'zqh-deviceid', 'zqh-version', 'zqh-devicetype']
+
+/** Settings the options lead to (also used by main.ts to find the data folder). */
+export function settingsOf(options: BuildOptions = {}): ServerSettings {
+  return loadSettings(options.env ?? process.env, options.settings)
+}
+
+export function databasePathOf(settings: ServerSettings, options: BuildOptions = {}): string {
+  return options.dbPath ?? join(resolve(projectRoot, settings.dataDir), 'chenglanji.db')
+}
+
+function dropProto(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' ? undefined : value
+}
+
+function installBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text, dropProto))
+    } catch {
+      done(new ApiError(Codes.badRequest, '请求数据不是有效的JSON'), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const out: Record<string, string> = {}
+    for (const [key, value] of new URLSearchParams(String(body))) if (dropProto(key, value) !== undefined) out[key] = value
+    done(null, out)
+  })
+}
+
+/** Maps anything thrown to an envelope; only internal faults are logged, never request data. */
+function envelopeOf(error: FastifyError | ApiError | Error): { status: number; body: ReturnType<typeof fail> } {
+  if (error instanceof ApiError) return { status: error.code === 405 ? 405 : 200, body: fail(error.code, error.message) }
+  const code = (error as FastifyError).code ?? ''
+  const status = (error as FastifyError).statusCode ?? 500
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 200, body: fail(Codes.badRequest, `文件不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`) }
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 200, body: fail(Codes.badRequest, '请求数据过大') }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return { status: 200, body: fail(Codes.badRequest, '不支持的请求数据类型') }
+  if (status >= 400 && status < 500) return { status: 200, body: fail(Codes.badRequest, '请求数据格式错误') }
+  return { status: 200, body: fail(500, '服务繁忙，请稍后再试') }
+}
+
+function serveBuiltApp(app: FastifyInstance, distDir: string | null): void {
+  if (distDir && existsSync(join(distDir, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders: (res, path) => {
+        // Vite names built assets by content hash: they never change.
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        else res.setHeader('cache-control', 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build'))
+  }
+}
+
+function servePages(app: FastifyInstance, settings: ServerSettings): void {
+  app.register(fastifyStatic, {
+    root: join(STATIC_DIR, 'legal'),
+    prefix: '/legal/',
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
+  })
+  app.get('/download.html', async (_req, reply) => {
+    const file = join(STATIC_DIR, 'download.html')
+    if (!existsSync(file)) return reply.callNotFound()
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(readFileSync(file))
+  })
+  // Installation packages a deployer drops into <dataDir>/download.
+  app.get<{ Params: { file: string } }>('/download/:file', async (request, reply) => {
+    const name = request.params.file
+    const file = join(resolve(projectRoot, settings.dataDir), 'download', name)
+    if (!/^[A-Za-z0-9._-]{1,100}\.apk$/.test(name) || name.startsWith('.') || !existsSync(file)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在')
+    }
+    return reply.type('application/vnd.android.package-archive').send(readFileSync(file))
+  })
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const settings = settingsOf(options)
+  const db = openDatabase(databasePathOf(settings, options))
+  const ctx: ServiceContext & { settings: ServerSettings } = { db, settings, now: options.now ?? (() => Date.now()) }
+  const modules = options.modules ?? defaultModules
+  try {
+    migrate(ctx, modules)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { caseSensitive: true, ignoreTrailingSlash: false } })
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => db.close())
+  installBodyParsers(app)
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Path only: query texts and headers (tokens) stay out of the log.
+      const path = request.url.split('?')[0]
+      console.log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+    })
+  }
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = envelopeOf(error as FastifyError)
+    if (body.code === 500) console.error(`${request.method} ${request.url.split('?')[0]} failed:`, (error as Error).stack ?? error)
+    reply.header('cache-control', 'no-store')
+    if (request.url.startsWith(API_PREFIX)) return reply.code(status).send(body)
+    // Outside the protocol (sandbox, files) the HTTP status tells the failure.
+    const httpStatus = body.code === 500 ? 500 : status === 405 ? 405 : 400
+    return reply.code(httpStatus).send({ error: body.message })
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(notFoundEnvelope())
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
+  })
+
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: APP_HEADERS,
+    maxAge: 600,
+  })
+  app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+
+  // Routes after the plugins so their hooks and parsers apply.
+  app.register(async (scope) => {
+    registerApiRoutes(scope, ctx, modules)
+    for (const mod of modules) mod.http?.(scope, ctx)
+    registerMedia(scope)
+    servePages(scope, settings)
+    serveBuiltApp(scope, options.distDir === undefined ? join(projectRoot, 'dist') : options.distDir)
+  })
+  return app
+}

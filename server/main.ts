@@ -1,0 +1,26 @@
+// Starts the stand-in service: the database under the data folder is made and
+// seeded on the first start.
+import { buildServer } from './app'
+
+async function main(): Promise<void> {
+  const app = buildServer({ logRequests: process.env.LOG_REQUESTS !== 'false' })
+  const { host, port } = app.ctx.settings
+  await app.listen({ host, port })
+  const address = app.server.address()
+  const actualPort = typeof address === 'object' && address ? address.port : port
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  console.log(`澄岚集 stand-in service: http://${shownHost}:${actualPort}/`)
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

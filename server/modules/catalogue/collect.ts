@@ -1,0 +1,81 @@
+// Favourites of the signed-in user: add, remove (own entries only) and the paged list.
+import { ApiError, Codes, ok, type ApiRoute } from '../../core/protocol'
+import { formatDateTime } from '../../core/time'
+import { fenToYuan } from '../../core/money'
+import { fields, idListBody } from '../../core/validate'
+import { requireGoods } from './goods'
+import { goodsPicture, statusName } from './records'
+
+interface CollectRow {
+  id: number
+  goods_id: number
+  goods_name: string
+  sale_price_fen: number
+  shop_coupon_fen: number
+  status: number
+  goods_type: number
+  supplier_name: string
+  created_at: string
+}
+
+export const collectRoutes: ApiRoute[] = [
+  {
+    method: 'POST',
+    path: 'Collect/AddCollect',
+    auth: 'user',
+    handler: ({ data, ctx, user }) => {
+      const goodsId = fields(data).int('goodsId', { min: 1 })
+      requireGoods(ctx.db, goodsId)
+      const userId = user!.id
+      // a second add of the same goods keeps the first entry
+      ctx.db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)')
+        .run(userId, goodsId, formatDateTime(ctx.now()))
+      const row = ctx.db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number }
+      return ok({ collectId: row.id }, { message: '收藏成功' })
+    },
+  },
+  {
+    method: 'POST',
+    path: 'Collect/Delete',
+    auth: 'user',
+    handler: ({ data, ctx, user }) => {
+      const ids = idListBody(data, 'ids', 100)
+      const userId = user!.id
+      const marks = ids.map(() => '?').join(',')
+      const { n } = ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM collects WHERE user_id = ? AND id IN (${marks})`)
+        .get(userId, ...ids) as { n: number }
+      // all or nothing: an id that is not the user's own refuses the whole request
+      if (n !== ids.length) throw new ApiError(Codes.notFound, '收藏记录不存在')
+      ctx.db.prepare(`DELETE FROM collects WHERE user_id = ? AND id IN (${marks})`).run(userId, ...ids)
+      return ok(null, { message: '取消收藏成功' })
+    },
+  },
+  {
+    method: 'GET',
+    path: 'Collect/Load',
+    auth: 'user',
+    handler: ({ data, ctx, user, origin }) => {
+      const { limit, offset } = fields(data).paging()
+      const userId = user!.id
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(userId) as { n: number }
+      const rows = ctx.db.prepare(`SELECT c.id, c.goods_id, c.created_at, g.goods_name, g.sale_price_fen, g.shop_coupon_fen,
+            g.status, g.goods_type, s.name AS supplier_name
+          FROM collects c JOIN goods g ON g.id = c.goods_id JOIN suppliers s ON s.id = g.supplier_id
+          WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset) as CollectRow[]
+      return ok(rows.map((r) => ({
+        id: r.id,
+        goodsId: r.goods_id,
+        goodsName: r.goods_name,
+        urlImageMain: goodsPicture(origin, r.goods_id, r.goods_name),
+        salePrice: fenToYuan(r.sale_price_fen),
+        shopCouponPrice: fenToYuan(r.shop_coupon_fen),
+        supplyChainName: r.supplier_name,
+        goodsType: r.goods_type,
+        status: r.status,
+        statusName: statusName(r.status),
+        createTime: r.created_at,
+      })), { count: n })
+    },
+  },
+]

@@ -1,0 +1,92 @@
+// Goods reviews: all of one goods, paged by rating group, and the counts per group.
+import type { Database } from 'better-sqlite3'
+import { ok, type ApiRoute } from '../../core/protocol'
+import { fields, type Fields } from '../../core/validate'
+import { absoluteUrl } from './records'
+import { requireGoods } from './goods'
+
+/** Rating groups: 10 good (4-5 stars), 20 middling (3), 30 bad (1-2); -1 all. */
+export const COMMENT_TYPES = [-1, 10, 20, 30] as const
+const SCORE_RANGE: Record<number, [number, number]> = { [-1]: [1, 5], 10: [4, 5], 20: [3, 3], 30: [1, 2] }
+
+interface CommentRow {
+  id: number
+  goods_id: number
+  goods_name: string
+  nick_name: string
+  sku_name: string
+  score: number
+  content: string
+  images: string
+  create_time: string
+}
+
+const SELECT = `SELECT c.*, g.goods_name FROM goods_comments c JOIN goods g ON g.id = c.goods_id
+  WHERE c.goods_id = ? AND c.score BETWEEN ? AND ?`
+const NEWEST_FIRST = 'ORDER BY c.create_time DESC, c.id DESC'
+
+function review(origin: string, r: CommentRow) {
+  const images = JSON.parse(r.images) as string[]
+  return {
+    id: r.id,
+    goodsId: r.goods_id,
+    goodsName: r.goods_name,
+    nickName: r.nick_name,
+    skuName: r.sku_name,
+    score: r.score,
+    content: r.content,
+    createTime: r.create_time,
+    listImg: images.map((address) => {
+      const url = absoluteUrl(origin, address)
+      return { filePath: url, thumbnail: url }
+    }),
+  }
+}
+
+/** goodsId of a goods that exists; GoodsId (capital) is accepted too. */
+function goodsIdOf(db: Database, f: Fields): number {
+  const id = f.has('goodsId') ? f.int('goodsId', { min: 1 }) : f.int('GoodsId', { min: 1 })
+  requireGoods(db, id)
+  return id
+}
+
+export const commentRoutes: ApiRoute[] = [
+  {
+    method: 'GET',
+    path: 'GoodsComment/listByWhere',
+    auth: 'optional',
+    handler: ({ data, ctx, origin }) => {
+      const id = goodsIdOf(ctx.db, fields(data))
+      const rows = ctx.db.prepare(`${SELECT} ${NEWEST_FIRST}`).all(id, 1, 5) as CommentRow[]
+      return ok(rows.map((r) => review(origin, r)), { count: rows.length })
+    },
+  },
+  {
+    method: 'GET',
+    path: 'GoodsComment/load',
+    auth: 'optional',
+    handler: ({ data, ctx, origin }) => {
+      const f = fields(data)
+      const id = goodsIdOf(ctx.db, f)
+      const [low, high] = SCORE_RANGE[f.optionalOneOf('CommentType', COMMENT_TYPES) ?? -1]
+      const { limit, offset } = f.paging()
+      const { n } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM goods_comments c WHERE c.goods_id = ? AND c.score BETWEEN ? AND ?')
+        .get(id, low, high) as { n: number }
+      const rows = ctx.db.prepare(`${SELECT} ${NEWEST_FIRST} LIMIT ? OFFSET ?`).all(id, low, high, limit, offset) as CommentRow[]
+      return ok(rows.map((r) => review(origin, r)), { count: n })
+    },
+  },
+  {
+    method: 'GET',
+    path: 'GoodsComment/totalGroup',
+    auth: 'optional',
+    handler: ({ data, ctx }) => {
+      const id = goodsIdOf(ctx.db, fields(data))
+      const t = ctx.db.prepare(`SELECT COUNT(*) AS "all",
+          COALESCE(SUM(score >= 4), 0) AS good, COALESCE(SUM(score = 3), 0) AS middle, COALESCE(SUM(score <= 2), 0) AS bad
+        FROM goods_comments WHERE goods_id = ?`).get(id) as Record<string, number>
+      return ok({ all: t.all, good: t.good, middle: t.middle, bad: t.bad })
+    },
+  },
+]

@@ -1,0 +1,99 @@
+// The goods filters the list endpoints share, read from the request and turned
+// into a parameterised WHERE clause and a fixed ORDER BY.
+import type { Fields } from '../../core/validate'
+import { GOODS_TYPES, GoodsStatus } from './records'
+
+export const SORT_TYPES = [10, 20, 40, 50] as const
+export type SortType = (typeof SORT_TYPES)[number]
+
+const MEMBER_PRICE = '(g.sale_price_fen - g.shop_coupon_fen)'
+// Prices sort by member price, the price the cards show; ties by id keep pages stable.
+const ORDER_BY: Record<SortType, string> = {
+  10: 'g.sort_weight DESC, g.id ASC',
+  20: 'g.goods_sales DESC, g.id ASC',
+  40: `${MEMBER_PRICE} ASC, g.id ASC`,
+  50: `${MEMBER_PRICE} DESC, g.id ASC`,
+}
+
+/** Upper ends of the flash-sale price bands, fen; a band starts above the one below it. */
+export const PRICE_POINTS_FEN = [990, 1990, 2990]
+
+export interface GoodsFilter {
+  cateId?: number
+  goodsName?: string
+  goodsType?: number
+  /** member price above low and at most high, fen */
+  band?: { low: number; high: number }
+  isRecommend?: boolean
+  /** 10 listed (on sale or sold out), 20 off the shelf */
+  bigStatus?: number
+}
+
+export function priceBand(pointFen: number): { low: number; high: number } {
+  const below = PRICE_POINTS_FEN.filter((p) => p < pointFen)
+  return { low: below.length ? below[below.length - 1] : 0, high: pointFen }
+}
+
+/** yes/no as the app sends it: true/false, 1/0 or 10/-10. */
+export function optionalYesNo(f: Fields, name: string): boolean | undefined {
+  const v = f.data[name]
+  if (v === 10 || v === '10') return true
+  if (v === -10 || v === '-10') return false
+  return f.optionalBool(name)
+}
+
+export function readGoodsFilter(f: Fields): GoodsFilter {
+  const filter: GoodsFilter = {}
+  filter.cateId = f.optionalInt('cateIdAllLevel', { min: 1 })
+  const name = f.optionalText('goodsName', { max: 50 })
+  if (name !== '') filter.goodsName = name
+  const type = f.optionalOneOf('goodsType', GOODS_TYPES) ?? f.optionalOneOf('GoodsType', GOODS_TYPES)
+  if (type) filter.goodsType = type
+  const point = f.optionalMoney('PricePoint', { min: 1, max: 10_000_000 })
+  if (point !== undefined) filter.band = priceBand(point)
+  filter.isRecommend = optionalYesNo(f, 'isRecommend')
+  const big = f.optionalOneOf('BigStatus', [0, 10, 20] as const)
+  if (big) filter.bigStatus = big
+  return filter
+}
+
+export function readSort(f: Fields, name = 'sortType'): SortType {
+  return f.optionalOneOf(name, SORT_TYPES) ?? 10
+}
+
+export function orderBy(sort: SortType): string {
+  return ORDER_BY[sort]
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c)
+}
+
+export function goodsWhere(filter: GoodsFilter): { sql: string; params: unknown[] } {
+  const parts: string[] = []
+  const params: unknown[] = []
+  if (filter.cateId !== undefined) {
+    parts.push(`g.cate_id IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL
+      SELECT c.id FROM goods_cates c JOIN sub ON c.parent_id = sub.id) SELECT id FROM sub)`)
+    params.push(filter.cateId)
+  }
+  if (filter.goodsName !== undefined) {
+    parts.push("g.goods_name LIKE ? ESCAPE '\\'")
+    params.push(`%${escapeLike(filter.goodsName)}%`)
+  }
+  if (filter.goodsType !== undefined) {
+    parts.push('g.goods_type = ?')
+    params.push(filter.goodsType)
+  }
+  if (filter.band) {
+    parts.push(`${MEMBER_PRICE} > ? AND ${MEMBER_PRICE} <= ?`)
+    params.push(filter.band.low, filter.band.high)
+  }
+  if (filter.isRecommend !== undefined) {
+    parts.push('g.is_recommend = ?')
+    params.push(filter.isRecommend ? 1 : 0)
+  }
+  if (filter.bigStatus === 10) parts.push(`g.status IN (${GoodsStatus.OnSale}, ${GoodsStatus.SoldOut})`)
+  else if (filter.bigStatus === 20) parts.push(`g.status = ${GoodsStatus.OffShelf}`)
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params }
+}

@@ -1,0 +1,65 @@
+// Rules of the activity pages: when an activity has ended, the phone rule of the
+// sign-up form, and what a sign-up card shows when a field is empty.
+
+/** The date part of a "date time" text (everything before the first space). */
+export function datePart(text: string | null | undefined): string {
+  if (!text) return ''
+  const space = text.indexOf(' ')
+  return space === -1 ? text : text.slice(0, space)
+}
+
+const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
+
+/**
+ * Milliseconds of a service date text, read as local time (a bare date is its midnight).
+ * Parsed by hand: engines differ on "YYYY-MM-DD HH:mm:ss" and read a bare ISO date as UTC.
+ */
+export function parseServiceTime(text: string | null | undefined): number {
+  const m = DATE_TIME.exec((text ?? '').trim())
+  if (!m) return Number.NaN
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
+}
+
+/** Ended once `now` is past the given end; an unreadable end never counts as ended. */
+function isPast(end: string, now: number): boolean {
+  const at = parseServiceTime(end)
+  return Number.isFinite(at) && now > at
+}
+
+/** The list's rule: compared with the full end date and time. */
+export function isEndedInList(endDate: string | null | undefined, now: number = Date.now()): boolean {
+  return isPast(endDate ?? '', now)
+}
+
+/** The detail's rule: compared with the end's date alone, so the last day already counts as ended. */
+export function isEndedInDetail(endDate: string | null | undefined, now: number = Date.now()): boolean {
+  return isPast(datePart(endDate), now)
+}
+
+/** A landline (0 + 2-3 digits, "-", 7-8 digits) or a mobile number (1, 3-9, 9 digits). */
+export const PHONE_PATTERN = /^(?:0\d{2,3}-\d{7,8}|1[3-9]\d{9})$/
+
+export function isValidPhone(value: string | null | undefined): boolean {
+  return PHONE_PATTERN.test(value ?? '')
+}
+
+export interface SignUpRecordView {
+  name?: string | null
+  phone?: string | null
+  userNickName?: string | null
+  userPhone?: string | null
+  createTime?: string | null
+}
+
+/** The name as entered, else the account's nickname. */
+export function recordName(r: SignUpRecordView): string {
+  return r.name || r.userNickName || ''
+}
+/** The phone as entered, else the account's phone. */
+export function recordPhone(r: SignUpRecordView): string {
+  return r.phone || r.userPhone || ''
+}
+export function recordTime(r: SignUpRecordView): string {
+  return r.createTime || '--'
+}

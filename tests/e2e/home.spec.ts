@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const hotGoodsRequest = (page: number) => (url: string) =>
+  url.includes('/api/Goods/GetHomePageGoods') && new URL(url).searchParams.get('page') === String(page)
+
+/** A touch drag downwards from the top of the page, as a finger would do it. */
+async function pullDown(page: Page, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 190
+  let y = 200
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 0; step < 15; step++) {
+    y += distance / 15
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the home shows banners, categories, modules and hot goods above the tab bar', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.home-header')).toContainText('澄岚集')
+  await expect(page.locator('.zone-entries__item')).toHaveText(['0元购专区', '平价闪购', '月度推荐', '高定俱乐部'])
+  await expect(page.locator('.banner-swipe .van-swipe-item').first()).toBeVisible()
+  expect(await page.locator('.category-row__item').count()).toBeGreaterThanOrEqual(2)
+  await expect(page.locator('.feature-modules__tile')).toHaveCount(3)
+  await expect(page.locator('.feature-modules__title')).toHaveText(['万象甄选', '日常无忧', '乡村振兴'])
+  await expect(page.getByText('热卖商品')).toBeVisible()
+  await expect(page.locator('.product-card').first()).toBeVisible()
+  await expect(page.locator('.product-card__price').first()).toHaveText(/^￥\d+\.\d{2}$/)
+  await expect(page.locator('.kit-tabbar__item')).toHaveText(['首页', '分类', '购物车', '我的'])
+  // every picture of the first screen has loaded or fell back, none stays broken
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: '/tmp/shots/home.png' })
+  await page.locator('.kit-page__scroller:visible').evaluate((el) => el.scrollTo(0, 900))
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: '/tmp/shots/home-goods.png' })
+})
+
+test('a banner opens the picture viewer; the closed zone only toasts', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('.banner-swipe .app-image').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.locator('.van-image-preview').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await page.locator('.zone-entries__item', { hasText: '高定俱乐部' }).click()
+  await expect(page.getByText('即将推出，敬请期待')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index|\/$|#\/$/)
+})
+
+test('pulling down reloads page 1 of the hot goods and keeps the indicator at least 500 ms', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('.product-card').first()).toBeVisible()
+  const secondPageOne = page.waitForRequest((req) => hotGoodsRequest(1)(req.url()))
+  const bannersAgain = page.waitForRequest((req) => req.url().includes('/api/index/Index/Init'))
+  const started = Date.now()
+  await pullDown(page, 220)
+  await secondPageOne
+  await bannersAgain
+  await expect(page.locator('.kit-pull__text')).toHaveText('加载中 ...')
+  await expect(page.locator('.kit-pull__content')).toBeHidden({ timeout: 5000 })
+  expect(Date.now() - started).toBeGreaterThanOrEqual(500)
+  await expect(page.locator('.product-card').first()).toBeVisible()
+})

@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import Comment from '@/components/Comment.vue'
+import CommentPage from '@/pages/comment/index.vue'
+import * as CommentApi from '@/api/comment'
+import type { Review } from '@/api/types'
+import { navTo } from '@/core/app'
+import { emptyHooks, PAGE_KEY, previewImage, type PageContext, type PageLoader } from '@/kit'
+
+vi.mock('@/kit', async (actual) => ({ ...(await actual<typeof import('@/kit')>()), previewImage: vi.fn() }))
+vi.mock('@/core/app', async (actual) => ({ ...(await actual<typeof import('@/core/app')>()), navTo: vi.fn() }))
+vi.mock('@/api/comment', () => ({ listByWhere: vi.fn(), load: vi.fn() }))
+
+const review = (n: number, extra: Partial<Review> = {}): Review => ({
+  id: n,
+  nickName: `买家${n}`,
+  score: 4,
+  content: `第${n}条评价`,
+  createTime: '2024-05-01 10:00:00',
+  listImg: [],
+  goodsName: '羊绒围巾',
+  skuName: '红,S',
+  ...extra,
+})
+const reviews = (count: number) => Array.from({ length: count }, (_, i) => review(i + 1))
+
+beforeEach(() => {
+  vi.mocked(CommentApi.listByWhere).mockReset()
+  vi.mocked(CommentApi.load).mockReset()
+  vi.mocked(previewImage).mockReset()
+  vi.mocked(navTo).mockReset()
+})
+
+describe('review preview', () => {
+  it.each([
+    [7, 5, 5],
+    [3, 5, 3],
+    [4, 2, 2],
+  ])('%i reviews with limit %i: shows %i, the heading counts all', async (count, limit, shown) => {
+    vi.mocked(CommentApi.listByWhere).mockResolvedValue({ code: 200, message: '', result: reviews(count) })
+    const w = mount(Comment, { props: { goodsId: '7', limit } })
+    await flushPromises()
+    expect(CommentApi.listByWhere).toHaveBeenCalledWith({ GoodsId: '7' })
+    expect(w.find('.goods-comment__title').text()).toBe(`商品评价 (${count}条)`)
+    expect(w.findAll('.goods-comment__item')).toHaveLength(shown)
+  })
+
+  it.each([
+    ['no reviews', () => Promise.resolve({ code: 200, message: '', result: [] })],
+    ['no list', () => Promise.resolve({ code: 500, message: '', result: null })],
+    ['no answer', () => Promise.reject(new Error('offline'))],
+  ])('%s: nothing shown', async (_, answer) => {
+    vi.mocked(CommentApi.listByWhere).mockImplementation(answer as () => ReturnType<typeof CommentApi.listByWhere>)
+    const w = mount(Comment, { props: { goodsId: '7' } })
+    await flushPromises()
+    expect(w.find('.goods-comment').exists()).toBe(false)
+  })
+
+  it('names an anonymous reviewer and leads to the review page', async () => {
+    vi.mocked(CommentApi.listByWhere).mockResolvedValue({ code: 200, message: '', result: [review(1, { nickName: '' })] })
+    const w = mount(Comment, { props: { goodsId: '7' } })
+    await flushPromises()
+    expect(w.find('.goods-comment__name').text()).toBe('匿名用户')
+    expect(w.find('img').exists()).toBe(false)
+    await w.find('.goods-comment__more').trigger('click')
+    expect(navTo).toHaveBeenCalledWith('pages/comment/index', { goodsId: '7' })
+  })
+})
+
+describe('review page', () => {
+  const reload = vi.fn(async () => true)
+  const PagingStub = defineComponent({
+    name: 'PagingList',
+    props: ['loader', 'pageSize', 'auto', 'refresher', 'minLengthForNoMore', 'emptyText'],
+    setup(_, { slots, expose }) {
+      expose({ reload, scrollToTop: () => undefined })
+      return () => h('div', { class: 'paging' }, slots.default?.())
+    },
+  })
+
+  function mountPage() {
+    const hooks = emptyHooks()
+    const query = { goodsId: '7' }
+    const page = { id: 1, hooks, query, scroller: ref(null), title: ref(''), refreshing: ref(false), active: ref(true) } as unknown as PageContext
+    const w = mount(CommentPage, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { PagingList: PagingStub } } })
+    hooks.load.forEach((fn) => fn(query))
+    hooks.show.forEach((fn) => fn())
+    const loader = () => w.findComponent(PagingStub).props('loader') as PageLoader
+    return { w, hooks, loader }
+  }
+
+  beforeEach(() => reload.mockClear())
+
+  it('uses the list settings of reviews and starts again from page 1 on every show', async () => {
+    const { w, hooks } = mountPage()
+    expect(w.findComponent(PagingStub).props()).toMatchObject({
+      pageSize: 10,
+      auto: false,
+      refresher: false,
+      minLengthForNoMore: 4,
+      emptyText: '亲，暂无相关商品评价',
+    })
+    expect(reload).toHaveBeenCalledTimes(1)
+    hooks.hide.forEach((fn) => fn())
+    hooks.show.forEach((fn) => fn())
+    expect(reload).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks one page of the selected rating and appends later pages', async () => {
+    const { w, loader } = mountPage()
+    vi.mocked(CommentApi.load).mockResolvedValueOnce({ code: 200, message: '', result: reviews(10), count: 12 })
+    const first = await loader()(1, 10)
+    expect(CommentApi.load).toHaveBeenLastCalledWith({ goodsId: '7', CommentType: -1, page: 1, limit: 10 })
+    expect(first).toMatchObject({ received: 10, total: 12 })
+    if (first) first.commit()
+    vi.mocked(CommentApi.load).mockResolvedValueOnce({ code: 200, message: '', result: [review(11), review(12)], count: 12 })
+    const second = await loader()(2, 10)
+    if (second) second.commit()
+    await flushPromises()
+    expect(w.findAll('.review')).toHaveLength(12)
+    vi.mocked(CommentApi.load).mockResolvedValueOnce({ code: 500, message: '', result: null })
+    expect(await loader()(3, 10)).toBe(false)
+  })
+
+  it('switching to "差评" empties the list, marks the tab and loads its page 1 after 120 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      const { w, loader } = mountPage()
+      vi.mocked(CommentApi.load).mockResolvedValue({ code: 200, message: '', result: reviews(3), count: 3 })
+      const first = await loader()(1, 10)
+      if (first) first.commit()
+      await flushPromises()
+      expect(w.findAll('.review')).toHaveLength(3)
+      reload.mockClear()
+
+      await w.findAll('.van-tab').find((t) => t.text() === '差评')!.trigger('click')
+      expect(w.findAll('.review')).toHaveLength(0)
+      expect(w.find('.van-tab--active').text()).toBe('差评')
+      vi.advanceTimersByTime(119)
+      expect(reload).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(reload).toHaveBeenCalledTimes(1)
+      await loader()(1, 10)
+      expect(CommentApi.load).toHaveBeenLastCalledWith({ goodsId: '7', CommentType: 30, page: 1, limit: 10 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('shows a review in full with its pictures; a tap previews the thumbnails from the tapped one', async () => {
+    const { w, loader } = mountPage()
+    const pictures = [
+      { filePath: 'https://img.test/a.png', thumbnail: 'https://img.test/a-t.png' },
+      { filePath: 'https://img.test/b.png', thumbnail: 'https://img.test/b-t.png' },
+    ]
+    vi.mocked(CommentApi.load).mockResolvedValue({
+      code: 200,
+      message: '',
+      result: [review(1, { nickName: '', listImg: pictures }), review(2)],
+      count: 2,
+    })
+    const first = await loader()(1, 10)
+    if (first) first.commit()
+    await flushPromises()
+    const [withPictures, plain] = w.findAll('.review')
+    expect(withPictures.find('.review__name').text()).toBe('')
+    expect(withPictures.find('.review__goods').text()).toContain('羊绒围巾')
+    expect(withPictures.find('.review__sku').text()).toBe('红,S')
+    expect(plain.find('.review__pictures').exists()).toBe(false)
+    await withPictures.findAll('.app-image')[1].trigger('click')
+    expect(previewImage).toHaveBeenCalledWith(['https://img.test/a-t.png', 'https://img.test/b-t.png'], 1)
+  })
+})

@@ -1,0 +1,270 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import * as nav from '@/kit/navigator'
+import { onBackPress, usePage } from '@/kit/page'
+import { pressBackKey } from '@/kit/shell'
+import PlaceholderPage from '@/kit/shell/PlaceholderPage.vue'
+import { resolvePage } from '@/kit/pages'
+import {
+  boot, shutdown, fakePage, label, log, loaded, mounts, updates,
+  HOME, CATEGORY, CART, MY, DETAIL, COMMENT, LIST, type Booted,
+} from './shell-harness'
+
+let app: Booted | undefined
+afterEach(() => {
+  shutdown(app)
+  app = undefined
+})
+
+const routes = () => nav.getCurrentPages().map((p) => label(p.route))
+
+type Op = () => Promise<unknown>
+const push = (path: string): Op => () => nav.navigateTo(path)
+const redirect = (path: string): Op => () => nav.redirectTo(path)
+const back = (n?: number): Op => () => nav.navigateBack(n)
+const tab = (path: string): Op => () => nav.switchTab(path)
+const relaunch = (path: string): Op => () => nav.reLaunch(path)
+const key: Op = () => pressBackKey()
+
+async function runAll(ops: Op[]): Promise<void> {
+  for (const op of ops) await op()
+}
+
+describe('stack and moments', () => {
+  // [case, before (not logged), operations, moments in order, open pages afterwards]
+  const cases: [string, Op[], Op[], string[], string[]][] = [
+    ['first page', [], [], [], ['index/index']],
+    ['push covers the tab', [], [push(DETAIL)], ['index/index:hide', 'goods/detail:load', 'goods/detail:show'], ['index/index', 'goods/detail']],
+    ['push above a pushed page', [push(DETAIL)], [push(COMMENT)], ['goods/detail:hide', 'comment/index:load', 'comment/index:show'], ['index/index', 'goods/detail', 'comment/index']],
+    ['back uncovers', [push(DETAIL)], [back()], ['goods/detail:unload', 'index/index:show'], ['index/index']],
+    ['back 2 closes top first', [push(DETAIL), push(COMMENT)], [back(2)], ['comment/index:unload', 'goods/detail:unload', 'index/index:show'], ['index/index']],
+    ['back past the bottom stops at the tab', [push(DETAIL), push(COMMENT)], [back(9)], ['comment/index:unload', 'goods/detail:unload', 'index/index:show'], ['index/index']],
+    ['back on the tab page does nothing', [], [back()], [], ['index/index']],
+    ['replace a pushed page', [push(DETAIL)], [redirect(COMMENT)], ['goods/detail:unload', 'comment/index:load', 'comment/index:show'], ['index/index', 'comment/index']],
+    ['replace on a tab page keeps the tab below', [], [redirect(DETAIL)], ['index/index:hide', 'goods/detail:load', 'goods/detail:show'], ['index/index', 'goods/detail']],
+    ['first switch to a tab creates it', [], [tab(CART)], ['index/index:hide', 'cart/index:load', 'cart/index:show'], ['cart/index']],
+    ['switch back to a created tab only shows it', [tab(CART)], [tab(HOME)], ['cart/index:hide', 'index/index:show'], ['index/index']],
+    ['switch closes pushed pages', [push(DETAIL), push(COMMENT)], [tab(CART)], ['comment/index:unload', 'goods/detail:unload', 'cart/index:load', 'cart/index:show'], ['cart/index']],
+    ['switch to the tab below', [push(DETAIL)], [tab(HOME)], ['goods/detail:unload', 'index/index:show'], ['index/index']],
+    ['switch to the shown tab does nothing', [], [tab(HOME)], [], ['index/index']],
+    ['pushing a tab route switches to it', [push(DETAIL)], [push(`/${MY}?x=1`)], ['goods/detail:unload', 'my/index:load', 'my/index:show'], ['my/index']],
+    ['replace with a tab route switches to it', [push(DETAIL)], [redirect(HOME)], ['goods/detail:unload', 'index/index:show'], ['index/index']],
+    ['reLaunch closes tab pages too', [tab(CART), push(DETAIL)], [relaunch(CATEGORY)], ['goods/detail:unload', 'cart/index:unload', 'index/index:unload', 'category/index:load', 'category/index:show'], ['category/index']],
+    ['reLaunch to a page without a tab', [push(DETAIL)], [relaunch(LIST)], ['goods/detail:unload', 'index/index:unload', 'goods/list:load', 'goods/list:show'], ['goods/list']],
+    ['back on a lone page does nothing', [relaunch(LIST)], [back()], [], ['goods/list']],
+    ['reLaunch to a tab recreates it', [push(DETAIL)], [relaunch(HOME)], ['goods/detail:unload', 'index/index:unload', 'index/index:load', 'index/index:show'], ['index/index']],
+    ['back key on a pushed page goes back', [push(DETAIL)], [key], ['goods/detail:unload', 'index/index:show'], ['index/index']],
+    ['back key on a tab page leaves the app', [tab(CART)], [key], ['app:exit'], ['cart/index']],
+    ['back key on a lone page leaves the app', [relaunch(LIST)], [key], ['app:exit'], ['goods/list']],
+  ]
+
+  it.each(cases)('%s', async (_name, before, ops, moments, pages) => {
+    app = await boot()
+    expect(log).toEqual(['index/index:load', 'index/index:show'])
+    await runAll(before)
+    log.length = 0
+    await runAll(ops)
+    expect(log).toEqual(moments)
+    expect(routes()).toEqual(pages)
+  })
+
+  it('leaves the stack as it was when a page cannot be loaded, and keeps working', async () => {
+    app = await boot({ [COMMENT]: undefined as never })
+    const failing = { [COMMENT]: true }
+    const { pageStack } = await import('@/kit/shell/stack')
+    const resolve = pageStack.resolve
+    pageStack.resolve = (path) => (failing[path as typeof COMMENT] ? Promise.reject(new Error('chunk failed')) : resolve(path))
+    await nav.navigateTo(DETAIL)
+    log.length = 0
+    await expect(nav.navigateTo(COMMENT)).rejects.toThrow('chunk failed')
+    await expect(nav.navigateTo('pages/no/such')).rejects.toThrow('unknown route')
+    await expect(nav.switchTab(DETAIL)).rejects.toThrow('not a tab')
+    expect(log).toEqual([])
+    expect(routes()).toEqual(['index/index', 'goods/detail'])
+    await nav.navigateBack()
+    expect(routes()).toEqual(['index/index'])
+  })
+
+  it('runs operations in the order asked, also while a page is still loading', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const slowPage = fakePage(COMMENT)
+    app = await boot()
+    const { pageStack } = await import('@/kit/shell/stack')
+    const resolve = pageStack.resolve
+    pageStack.resolve = async (path) => {
+      if (path === COMMENT) await slow
+      return path === COMMENT ? slowPage : resolve(path)
+    }
+    const done = Promise.all([nav.navigateTo(COMMENT), nav.navigateTo(DETAIL), nav.navigateBack()])
+    await Promise.resolve()
+    expect(routes()).toEqual(['index/index'])
+    release()
+    await done
+    expect(routes()).toEqual(['index/index', 'comment/index'])
+  })
+})
+
+describe('pages kept alive', () => {
+  it('keeps the state, scroll and element of the page below, without re-rendering it', async () => {
+    app = await boot()
+    const home = app.frame(HOME)
+    const button = home.querySelector<HTMLButtonElement>('.taps')!
+    button.click()
+    button.click()
+    await nextTick()
+    const scroller = home.querySelector<HTMLElement>('.kit-page__scroller')!
+    scroller.scrollTop = 640
+    const rendersBefore = updates.get('index/index')
+
+    await nav.navigateTo(DETAIL)
+    expect(home.isConnected).toBe(true)
+    expect(home.classList.contains('kit-page--covered')).toBe(true)
+    expect(home.inert).toBe(true)
+    expect(app.frame(DETAIL).classList.contains('kit-page--covered')).toBe(false)
+    expect(updates.get('index/index')).toBe(rendersBefore)
+
+    await nav.navigateBack()
+    expect(app.frame(HOME)).toBe(home)
+    expect(home.querySelector('.taps')!.textContent).toBe('2')
+    expect(scroller.scrollTop).toBe(640)
+    expect(home.classList.contains('kit-page--covered')).toBe(false)
+    expect(mounts.get('index/index')).toBe(1)
+    expect(app.wrapper.element.querySelector(`[data-route="${DETAIL}"]`)).toBeNull()
+  })
+
+  it('creates each tab once and keeps it while other tabs show', async () => {
+    app = await boot()
+    for (const step of [CART, HOME, CART, MY, HOME, CART]) {
+      await nav.switchTab(step)
+      await nav.navigateTo(DETAIL)
+      await nav.switchTab(step)
+    }
+    expect(log.filter((m) => m.endsWith(':load') && !m.startsWith('goods'))).toEqual(['index/index:load', 'cart/index:load', 'my/index:load'])
+    expect([...mounts].filter(([name]) => !name.startsWith('goods'))).toEqual([['index/index', 1], ['cart/index', 1], ['my/index', 1]])
+    const frames = [...app.wrapper.element.querySelectorAll('section')].map((s) => s.getAttribute('data-route'))
+    expect(frames).toEqual([HOME, CART, MY])
+    expect(routes()).toEqual(['cart/index'])
+  })
+})
+
+describe('queries', () => {
+  it.each([
+    ['numbers and booleans become texts', DETAIL, { goodsId: 12, ok: true, off: false }, { goodsId: '12', ok: 'true', off: 'false' }],
+    ['absent values are left out', DETAIL, { goodsId: '7', a: undefined, b: null }, { goodsId: '7' }],
+    ['a query in the path is read', `/${DETAIL}?goodsId=12&name=%E5%A5%BD%20%E8%B4%A7`, undefined, { goodsId: '12', name: '好 货' }],
+    ['the query object wins over the path', `${DETAIL}?goodsId=1&x=`, { goodsId: 2 }, { goodsId: '2', x: '' }],
+    ['a stray percent sign survives', `${DETAIL}?q=100%`, undefined, { q: '100%' }],
+    ['no query', DETAIL, undefined, {}],
+  ])('%s', async (_name, path, query, expected) => {
+    let seen: unknown
+    app = await boot({ [DETAIL]: fakePage(DETAIL, () => (seen = usePage().query)) })
+    await nav.navigateTo(path, query)
+    expect(loaded.get('goods/detail')).toEqual(expected)
+    expect(seen).toEqual(expected)
+    expect(nav.getCurrentPages()[1]).toMatchObject({ route: DETAIL, query: expected })
+  })
+
+  it('lets the goods list read the page below it', async () => {
+    app = await boot()
+    await nav.navigateTo('pages/search/index')
+    await nav.navigateTo(LIST, { search: '茶' })
+    const pages = nav.getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual([HOME, 'pages/search/index', LIST])
+    expect(new Set(pages.map((p) => p.id)).size).toBe(3)
+  })
+})
+
+describe('back press', () => {
+  const holding = (answer: () => boolean) => fakePage(DETAIL, () => onBackPress(answer))
+
+  it('lets the top page hold the back key and the bar arrow, but not navigateBack', async () => {
+    let hold = true
+    app = await boot({ [DETAIL]: holding(() => hold) })
+    await nav.navigateTo(DETAIL)
+    expect(await pressBackKey()).toBe('held')
+    app.frame(DETAIL).querySelector<HTMLButtonElement>('.kit-navbar__back')!.click()
+    await nav.getCurrentPages() && (await import('@/kit/shell/stack')).pageStack.settled()
+    expect(routes()).toEqual(['index/index', 'goods/detail'])
+    await nav.navigateBack()
+    expect(routes()).toEqual(['index/index'])
+    await nav.navigateTo(DETAIL)
+    hold = false
+    expect(await pressBackKey()).toBe('back')
+    expect(routes()).toEqual(['index/index'])
+  })
+
+  it('does not leave the app when the tab page holds the back key', async () => {
+    app = await boot({ [HOME]: fakePage(HOME, () => onBackPress(() => true)) })
+    expect(await pressBackKey()).toBe('held')
+    expect(log).not.toContain('app:exit')
+  })
+})
+
+describe('navigation bar and tab bar', () => {
+  it('shows the title, the back arrow only on pushed pages, no bar on own-header routes', async () => {
+    app = await boot()
+    expect(app.frame(HOME).querySelector('.kit-navbar')).toBeNull()
+    await nav.switchTab(CATEGORY)
+    const category = app.frame(CATEGORY)
+    expect(category.querySelector('.kit-navbar__title')!.textContent).toBe('全部分类')
+    expect(category.querySelector('.kit-navbar__back')).toBeNull()
+    await nav.navigateTo(DETAIL)
+    const detail = app.frame(DETAIL)
+    expect(detail.querySelector('.kit-navbar__back')).not.toBeNull()
+    nav.setNavigationBarTitle('好茶一罐')
+    await nextTick()
+    expect(detail.querySelector('.kit-navbar__title')!.textContent).toBe('好茶一罐')
+    expect(category.querySelector('.kit-navbar__title')!.textContent).toBe('全部分类')
+    expect(document.title).toBe('好茶一罐')
+    await nav.reLaunch(LIST)
+    expect(app.frame(LIST).querySelector('.kit-navbar__back')).toBeNull()
+  })
+
+  it('shows the tab bar only over tab pages, marks the tab and carries badges', async () => {
+    app = await boot()
+    const bar = () => app!.wrapper.element.querySelector<HTMLElement>('.kit-tabbar')!
+    const texts = [...bar().querySelectorAll('.kit-tabbar__text')].map((t) => t.textContent)
+    expect(texts).toEqual(['首页', '分类', '购物车', '我的'])
+    expect(bar().style.display).toBe('')
+    nav.setTabBarBadge(2, '99+')
+    await nextTick()
+    expect(bar().querySelectorAll('.kit-tabbar__item')[2].querySelector('.kit-tabbar__badge')!.textContent).toBe('99+')
+    bar().querySelectorAll<HTMLButtonElement>('.kit-tabbar__item')[3].click()
+    await (await import('@/kit/shell/stack')).pageStack.settled()
+    await nextTick()
+    expect(routes()).toEqual(['my/index'])
+    expect(bar().querySelector('.kit-tabbar__item--active .kit-tabbar__text')!.textContent).toBe('我的')
+    await nav.navigateTo(DETAIL)
+    await nextTick()
+    expect(bar().style.display).toBe('none')
+    nav.removeTabBarBadge(2)
+    nav.setTabBarBadge(7, 'x')
+    await nextTick()
+    expect(bar().querySelector('.kit-tabbar__badge')).toBeNull()
+  })
+})
+
+describe('page registry', () => {
+  it('gives a route without a screen file the placeholder page, showing its title', async () => {
+    expect(await resolvePage('pages/no/such/screen')).toBe(PlaceholderPage)
+    app = await boot({ 'pages/my/vip/rules': PlaceholderPage })
+    await nav.navigateTo('pages/my/vip/rules')
+    expect(app.frame('pages/my/vip/rules').querySelector('.kit-placeholder')!.textContent).toBe('会员说明')
+  })
+})
+
+describe('title from the page', () => {
+  it('sets the bar text through usePage().title', async () => {
+    const Titled = defineComponent({
+      setup() {
+        const page = usePage()
+        page.title.value = '零食'
+        return () => h('div')
+      },
+    })
+    app = await boot({ 'pages/category/cateGoods': Titled })
+    await nav.navigateTo('pages/category/cateGoods', { name: '零食' })
+    expect(app.frame('pages/category/cateGoods').querySelector('.kit-navbar__title')!.textContent).toBe('零食')
+  })
+})
