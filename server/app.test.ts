@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app'
@@ -251,5 +251,27 @@ describe('database file', () => {
 
   it('refuses two modules of one name', () => {
     expect(() => buildServer({ dbPath: ':memory:', distDir: null, modules: [baseModule, baseModule] })).toThrow(/listed twice/)
+  })
+})
+
+describe('the built app and pages', () => {
+  it('serves index.html fresh, hashed assets for a year, and legal pages', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'clj-dist-'))
+    try {
+      mkdirSync(join(dist, 'assets'))
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澄岚集</title>')
+      writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)')
+      const app = buildServer({ dbPath: ':memory:', distDir: dist, modules: [baseModule] })
+      const get = (url: string) => app.inject({ method: 'GET', url })
+      expect((await get('/')).headers['cache-control']).toBe('no-cache')
+      expect((await get('/assets/index-AbC123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const privacy = await get('/legal/privacy.html')
+      expect(privacy.statusCode).toBe(200)
+      expect(privacy.body).toContain('隐私政策')
+      expect((await get('/legal/../app.ts')).statusCode).toBe(404)
+      await app.close()
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

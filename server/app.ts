@@ -89,6 +89,7 @@ function serveBuiltApp(app: FastifyInstance, distDir: string | null): void {
       root: distDir,
       prefix: '/',
       index: 'index.html',
+      cacheControl: false,
       setHeaders: (res, path) => {
         // Vite names built assets by content hash: they never change.
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
@@ -105,6 +106,7 @@ function servePages(app: FastifyInstance, settings: ServerSettings): void {
     root: join(STATIC_DIR, 'legal'),
     prefix: '/legal/',
     decorateReply: false,
+    cacheControl: false,
     setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
   })
   app.get('/download.html', async (_req, reply) => {

@@ -80,7 +80,7 @@ async function timedFetch<T>(url: string, init: RequestInit, timeout: number, re
     const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit' })
     return await read(res)
   } catch (err) {
-    if (controller.signal.aborted) throw new Error('请求超时')
+    if (controller.signal.aborted) throw new Error('请求超时', { cause: err })
     throw err instanceof Error ? err : new Error(String(err))
   } finally {
     clearTimeout(timer)
@@ -127,7 +127,7 @@ export async function uploadFile(req: UploadRequest): Promise<{ statusCode: numb
   if (!source.ok) throw new Error('文件读取失败')
   const file = await source.blob()
   const form = new FormData()
-  form.append(req.name, file, uploadName(req.filePath, file.type))
+  form.append(req.name, new File([file], uploadName(req.filePath, file.type), { type: file.type }))
   // The browser writes the multipart content-type with its boundary itself.
   const headers = cleanHeaders(req.header, 'content-type')
   return timedFetch(req.url, { method: 'POST', headers, body: form }, req.timeout, async (res) => ({

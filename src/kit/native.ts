@@ -269,7 +269,7 @@ function base64(bytes: Uint8Array): string {
 
 /** A file name safe to use as a path: the last segment of the address, else a fixed one. */
 export function downloadName(url: string): string {
-  let last = ''
+  let last: string
   try {
     last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '')
   } catch {

@@ -39,15 +39,16 @@ test('the home shows banners, categories, modules and hot goods above the tab ba
   await page.screenshot({ path: '/tmp/shots/home-goods.png' })
 })
 
-test('a banner opens the picture viewer; the closed zone only toasts', async ({ page }) => {
+test('the closed zone only toasts; a banner opens the picture viewer at that banner', async ({ page }) => {
   await page.goto('/')
-  await page.locator('.banner-swipe .app-image').first().click()
-  await expect(page.locator('.van-image-preview')).toBeVisible()
-  await page.locator('.van-image-preview').click()
-  await expect(page.locator('.van-image-preview')).toBeHidden()
   await page.locator('.zone-entries__item', { hasText: '高定俱乐部' }).click()
   await expect(page.getByText('即将推出，敬请期待')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index|\/$|#\/$/)
+  await expect(page.locator('.kit-navbar__title:visible')).toHaveCount(0)
+  await expect(page.locator('.home-header')).toBeVisible()
+  const banners = await page.locator('.banner-swipe .van-swipe-item').count()
+  await page.locator('.banner-swipe .app-image').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText(`1 / ${banners}`)
 })
 
 test('pulling down reloads page 1 of the hot goods and keeps the indicator at least 500 ms', async ({ page }) => {

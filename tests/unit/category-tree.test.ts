@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildCategoryTree, selectedCategoryId, thirdLevelOf, type RawCategory } from '@/utils/categoryTree'
 import { createListRestarter } from '@/utils/listRestart'
+import type { PageOutcome } from '@/kit'
 
 const shape = (tree: ReturnType<typeof buildCategoryTree>): unknown =>
   tree.map((n) => (n.children.length ? { [String(n.id)]: shape(n.children) } : n.id))
@@ -105,7 +106,7 @@ describe('list restart', () => {
     answers.get('req2-p1')!.resolve('fresh')
     answers.get('req0-p1')!.resolve('old')
     answers.get('req1-p2')!.resolve('gap')
-    for (const p of [old, inGap, fresh]) (await p)!.commit()
+    for (const p of [old, inGap, fresh]) (await p as PageOutcome).commit()
     expect(landed).toEqual(['fresh'])
   })
 

@@ -72,7 +72,7 @@ describe('review page', () => {
   const reload = vi.fn(async () => true)
   const PagingStub = defineComponent({
     name: 'PagingList',
-    props: ['loader', 'pageSize', 'auto', 'refresher', 'minLengthForNoMore', 'emptyText'],
+    props: { loader: Function, pageSize: Number, auto: Boolean, refresher: Boolean, minLengthForNoMore: Number, emptyText: String },
     setup(_, { slots, expose }) {
       expose({ reload, scrollToTop: () => undefined })
       return () => h('div', { class: 'paging' }, slots.default?.())
@@ -119,7 +119,7 @@ describe('review page', () => {
     if (second) second.commit()
     await flushPromises()
     expect(w.findAll('.review')).toHaveLength(12)
-    vi.mocked(CommentApi.load).mockResolvedValueOnce({ code: 500, message: '', result: null })
+    vi.mocked(CommentApi.load).mockResolvedValueOnce({ code: 500, message: '', result: [] })
     expect(await loader()(3, 10)).toBe(false)
   })
 

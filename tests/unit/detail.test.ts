@@ -97,7 +97,7 @@ describe('goods detail rules', () => {
 })
 
 // The children load their own data; here they only need to exist.
-const stub = (name: string) => defineComponent({ name, props: ['goods', 'goodsId', 'limit', 'title', 'modelValue', 'skuMode', 'images', 'tips'], setup: (_, { slots }) => () => h('div', { class: `stub-${name}` }, slots.default?.()) })
+const stub = (name: string) => defineComponent({ name, props: { goods: Object, goodsId: [String, Number], limit: Number, title: String, modelValue: Boolean, skuMode: Number, images: Array, tips: String }, setup: (_, { slots }) => () => h('div', { class: `stub-${name}` }, slots.default?.()) })
 
 function mountDetail(query: Record<string, string> = { goodsId: '7' }) {
   const hooks = emptyHooks()
@@ -211,7 +211,7 @@ describe('goods detail page', () => {
   })
 
   it('goods not found: the notice, then back; nothing is built', async () => {
-    vi.mocked(GoodsApi.getProductDetail).mockResolvedValue({ code: 404, message: '商品不存在', result: null })
+    vi.mocked(GoodsApi.getProductDetail).mockResolvedValue({ code: 404, message: '商品不存在', result: null as unknown as GoodsDetail })
     const w = mountDetail()
     await flushPromises()
     expect(showModal).toHaveBeenCalledWith({

@@ -94,9 +94,11 @@ const routes: ApiRoute[] = [
     handler: ({ data, ctx, origin, user }) => {
       const { limit, offset } = fields(data).paging()
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM activities').get() as { n: number }
-      // running and coming activities first, then the ended ones, latest first
-      const rows = ctx.db.prepare(`SELECT * FROM activities ORDER BY (end_at < ?) ASC, begin_at DESC, id
-          LIMIT ? OFFSET ?`).all(ctx.now(), limit, offset) as ActivityRow[]
+      // running, then coming (both ending soonest first), then ended (latest first)
+      const rows = ctx.db.prepare(`SELECT * FROM (SELECT *,
+            CASE WHEN end_at < @now THEN 2 WHEN begin_at > @now THEN 1 ELSE 0 END AS phase FROM activities)
+          ORDER BY phase, CASE WHEN phase = 2 THEN -end_at ELSE end_at END, id
+          LIMIT @limit OFFSET @offset`).all({ now: ctx.now(), limit, offset }) as ActivityRow[]
       return ok(rows.map((a) => activityRecord(origin, a, signedUp(ctx.db, user?.id, a.id))), { count: n })
     },
   },

@@ -138,7 +138,8 @@ function seedGoods(st: Statements, c: Counters, seed: GoodsSeed, cateId: number,
     weight: Math.floor(rnd() * 50) + (o.r ? 50 : 0),
     recommend: o.r ? 1 : 0,
     imgCount: 3 + Math.floor(rnd() * 3),
-    detailCount: o.bare ? 0 : 2 + Math.floor(rnd() * 3),
+    // about one goods in ten has no description pictures
+    detailCount: o.bare || rnd() < 0.1 ? 0 : 2 + Math.floor(rnd() * 3),
     createdAt: formatDateTime(SEED_EPOCH - (200 - id) * DAY_MS),
   })
 

@@ -5,6 +5,8 @@ import Empty from './Empty.vue'
 
 export function registerKitComponents(app: App): void {
   app.component('PagingList', PagingList)
+  // Screens write <empty>: the name is part of the app's vocabulary.
+  // eslint-disable-next-line vue/component-definition-name-casing
   app.component('empty', Empty)
 }
 

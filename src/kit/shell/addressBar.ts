@@ -1,6 +1,8 @@
 // Keeps the browser's address and history in step with the page stack:
 // one history entry per open page (#/route?query), so the browser's back
 // button or gesture goes through the navigator.
+import { findRoute } from '../routes'
+import { parseLocation } from './location'
 import type { PageStack } from './stack'
 
 const MARK = '__page'
@@ -87,17 +89,25 @@ export class AddressBar {
   private popped(state: unknown): void {
     if (this.awaitingPop) return this.awaitingPop(state)
     const depth = depthOf(state)
-    const pages = this.stack.stack.value.length
     if (depth === null) {
-      // a hand-edited address: the browser added an entry above the current one
-      this.depth += 1
+      // an address typed by hand (or an entry from before the app): open its route and make the entry ours
       const location = locationOfHash(this.win.location.hash)
-      void this.stack.run(() => this.stack.push(location)).catch(() => undefined)
+      const known = findRoute(parseLocation(location).path)
+      const open = async () => {
+        try {
+          if (known) await this.stack.push(location)
+        } finally {
+          this.depth = this.stack.stack.value.length - 1
+        }
+      }
+      void this.stack.run(open).catch(() => undefined)
       return
     }
     this.depth = depth
-    const delta = pages - 1 - depth
     // back: the top page may hold it (then sync puts the entries back); forward: sync undoes it
-    void this.stack.run(() => (delta > 0 ? this.stack.pressBack('history', delta) : undefined))
+    void this.stack.run(() => {
+      const delta = this.stack.stack.value.length - 1 - depth
+      return delta > 0 ? this.stack.pressBack('history', delta) : undefined
+    })
   }
 }

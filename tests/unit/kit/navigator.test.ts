@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import * as nav from '@/kit/navigator'
 import { onBackPress, usePage } from '@/kit/page'
 import { pressBackKey } from '@/kit/shell'
+import { pageStack } from '@/kit/shell/stack'
 import PlaceholderPage from '@/kit/shell/PlaceholderPage.vue'
 import { resolvePage } from '@/kit/pages'
 import {
@@ -69,11 +70,9 @@ describe('stack and moments', () => {
   })
 
   it('leaves the stack as it was when a page cannot be loaded, and keeps working', async () => {
-    app = await boot({ [COMMENT]: undefined as never })
-    const failing = { [COMMENT]: true }
-    const { pageStack } = await import('@/kit/shell/stack')
+    app = await boot()
     const resolve = pageStack.resolve
-    pageStack.resolve = (path) => (failing[path as typeof COMMENT] ? Promise.reject(new Error('chunk failed')) : resolve(path))
+    pageStack.resolve = (path) => (path === COMMENT ? Promise.reject(new Error('chunk failed')) : resolve(path))
     await nav.navigateTo(DETAIL)
     log.length = 0
     await expect(nav.navigateTo(COMMENT)).rejects.toThrow('chunk failed')
@@ -90,7 +89,6 @@ describe('stack and moments', () => {
     const slow = new Promise<void>((r) => (release = r))
     const slowPage = fakePage(COMMENT)
     app = await boot()
-    const { pageStack } = await import('@/kit/shell/stack')
     const resolve = pageStack.resolve
     pageStack.resolve = async (path) => {
       if (path === COMMENT) await slow
@@ -130,7 +128,7 @@ describe('pages kept alive', () => {
     expect(scroller.scrollTop).toBe(640)
     expect(home.classList.contains('kit-page--covered')).toBe(false)
     expect(mounts.get('index/index')).toBe(1)
-    expect(app.wrapper.element.querySelector(`[data-route="${DETAIL}"]`)).toBeNull()
+    expect(app.root.querySelector(`[data-route="${DETAIL}"]`)).toBeNull()
   })
 
   it('creates each tab once and keeps it while other tabs show', async () => {
@@ -142,7 +140,7 @@ describe('pages kept alive', () => {
     }
     expect(log.filter((m) => m.endsWith(':load') && !m.startsWith('goods'))).toEqual(['index/index:load', 'cart/index:load', 'my/index:load'])
     expect([...mounts].filter(([name]) => !name.startsWith('goods'))).toEqual([['index/index', 1], ['cart/index', 1], ['my/index', 1]])
-    const frames = [...app.wrapper.element.querySelectorAll('section')].map((s) => s.getAttribute('data-route'))
+    const frames = [...app.root.querySelectorAll('section')].map((s) => s.getAttribute('data-route'))
     expect(frames).toEqual([HOME, CART, MY])
     expect(routes()).toEqual(['cart/index'])
   })
@@ -184,7 +182,7 @@ describe('back press', () => {
     await nav.navigateTo(DETAIL)
     expect(await pressBackKey()).toBe('held')
     app.frame(DETAIL).querySelector<HTMLButtonElement>('.kit-navbar__back')!.click()
-    await nav.getCurrentPages() && (await import('@/kit/shell/stack')).pageStack.settled()
+    await pageStack.settled()
     expect(routes()).toEqual(['index/index', 'goods/detail'])
     await nav.navigateBack()
     expect(routes()).toEqual(['index/index'])
@@ -223,7 +221,7 @@ describe('navigation bar and tab bar', () => {
 
   it('shows the tab bar only over tab pages, marks the tab and carries badges', async () => {
     app = await boot()
-    const bar = () => app!.wrapper.element.querySelector<HTMLElement>('.kit-tabbar')!
+    const bar = () => app!.root.querySelector<HTMLElement>('.kit-tabbar')!
     const texts = [...bar().querySelectorAll('.kit-tabbar__text')].map((t) => t.textContent)
     expect(texts).toEqual(['首页', '分类', '购物车', '我的'])
     expect(bar().style.display).toBe('')
@@ -231,7 +229,7 @@ describe('navigation bar and tab bar', () => {
     await nextTick()
     expect(bar().querySelectorAll('.kit-tabbar__item')[2].querySelector('.kit-tabbar__badge')!.textContent).toBe('99+')
     bar().querySelectorAll<HTMLButtonElement>('.kit-tabbar__item')[3].click()
-    await (await import('@/kit/shell/stack')).pageStack.settled()
+    await pageStack.settled()
     await nextTick()
     expect(routes()).toEqual(['my/index'])
     expect(bar().querySelector('.kit-tabbar__item--active .kit-tabbar__text')!.textContent).toBe('我的')
@@ -266,5 +264,111 @@ describe('title from the page', () => {
     app = await boot({ 'pages/category/cateGoods': Titled })
     await nav.navigateTo('pages/category/cateGoods', { name: '零食' })
     expect(app.frame('pages/category/cateGoods').querySelector('.kit-navbar__title')!.textContent).toBe('零食')
+  })
+})
+
+describe('address bar', () => {
+  const hash = () => window.location.hash
+  const depth = () => (window.history.state as { __page?: number } | null)?.__page
+  const browserBack = async () => {
+    window.history.back()
+    await pageStack.settled()
+  }
+  const withAddress = (pages = {}) => boot(pages, { addressBar: true })
+
+  it('shows the top page, one history entry per open page', async () => {
+    app = await withAddress()
+    expect(hash()).toBe('#/pages/index/index')
+    await nav.navigateTo(DETAIL, { goodsId: 12 })
+    expect(hash()).toBe('#/pages/goods/detail?goodsId=12')
+    await nav.navigateTo(COMMENT, { goodsId: 12 })
+    await nav.redirectTo(LIST, { search: '茶 叶' })
+    expect(hash()).toBe('#/pages/goods/list?search=%E8%8C%B6%20%E5%8F%B6')
+    expect(depth()).toBe(2)
+    await browserBack()
+    expect(routes()).toEqual(['index/index', 'goods/detail'])
+    expect(hash()).toBe('#/pages/goods/detail?goodsId=12')
+    await nav.navigateTo(COMMENT)
+    await nav.switchTab(CART)
+    expect([hash(), depth()]).toEqual(['#/pages/cart/index', 0])
+    await nav.navigateTo(DETAIL)
+    await nav.navigateBack()
+    expect([hash(), depth()]).toEqual(['#/pages/cart/index', 0])
+  })
+
+  it('drops the entries of pages a tab switch closed', async () => {
+    window.history.replaceState({ before: true }, '', '/')
+    window.history.pushState(null, '', '/')
+    app = await withAddress()
+    await nav.navigateTo(DETAIL)
+    await nav.navigateTo(COMMENT)
+    await nav.switchTab(CART)
+    // the entry below is not ours any more: the browser back leaves the app's pages
+    window.history.back()
+    expect(window.history.state).toEqual({ before: true })
+    await pageStack.settled()
+  })
+
+  it('puts the address back when the top page holds the browser back', async () => {
+    app = await withAddress({ [DETAIL]: fakePage(DETAIL, () => onBackPress(() => true)) })
+    await nav.navigateTo(DETAIL, { goodsId: 3 })
+    log.length = 0
+    await browserBack()
+    expect(routes()).toEqual(['index/index', 'goods/detail'])
+    expect([hash(), depth()]).toEqual(['#/pages/goods/detail?goodsId=3', 1])
+    expect(log).toEqual([])
+  })
+
+  it('undoes a browser forward into a closed page', async () => {
+    app = await withAddress()
+    await nav.navigateTo(DETAIL)
+    await browserBack()
+    window.history.forward()
+    await pageStack.settled()
+    expect(routes()).toEqual(['index/index'])
+    expect([hash(), depth()]).toEqual(['#/pages/index/index', 0])
+  })
+
+  it.each([
+    ['a shared link opens above the entry tab', '#/pages/goods/detail?goodsId=12', ['index/index', 'goods/detail'], '#/pages/goods/detail?goodsId=12'],
+    ['a tab link opens that tab alone', '#/pages/cart/index', ['cart/index'], '#/pages/cart/index'],
+    ['an unknown route opens the entry tab', '#/pages/nope/nope?x=1', ['index/index'], '#/pages/index/index'],
+    ['no route opens the entry tab', '', ['index/index'], '#/pages/index/index'],
+  ])('%s', async (_name, start, pages, address) => {
+    window.history.replaceState(null, '', '/' + start)
+    app = await withAddress()
+    expect(routes()).toEqual(pages)
+    expect(hash()).toBe(address)
+    if (pages.length > 1) {
+      expect(loaded.get('goods/detail')).toEqual({ goodsId: '12' })
+      await browserBack()
+      expect(routes()).toEqual(['index/index'])
+      expect(hash()).toBe('#/pages/index/index')
+    }
+  })
+
+  it.each([
+    ['a page opens above the current one', '#/pages/comment/index?goodsId=5', ['index/index', 'goods/detail', 'comment/index'], '#/pages/comment/index?goodsId=5', 2],
+    ['a tab is switched to', '#/pages/cart/index', ['cart/index'], '#/pages/cart/index', 0],
+    ['an unknown route keeps the pages', '#/pages/nope', ['index/index', 'goods/detail'], '#/pages/goods/detail', 1],
+  ])('a hand-typed address: %s', async (_name, typed, pages, address, entry) => {
+    app = await withAddress()
+    await nav.navigateTo(DETAIL)
+    // what a browser does when the address is edited: a new entry without state, then popstate
+    window.history.pushState(null, '', typed)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await pageStack.settled()
+    expect(routes()).toEqual(pages)
+    expect([hash(), depth()]).toEqual([address, entry])
+  })
+
+  it('continues the entries of an earlier load after a reload', async () => {
+    window.history.replaceState({ __page: 0 }, '', '/#/pages/index/index')
+    window.history.pushState({ __page: 1 }, '', '/#/pages/goods/detail?goodsId=3')
+    app = await withAddress()
+    expect(routes()).toEqual(['index/index', 'goods/detail'])
+    await browserBack()
+    expect(routes()).toEqual(['index/index'])
+    expect([hash(), depth()]).toEqual(['#/pages/index/index', 0])
   })
 })

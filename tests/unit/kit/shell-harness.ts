@@ -52,6 +52,8 @@ export function fakePage(path: string, setup?: () => void): Component {
 
 export interface Booted {
   wrapper: VueWrapper
+  /** the shell's element */
+  root: HTMLElement
   /** the frame element of the top page with this route */
   frame: (path: string) => HTMLElement
 }
@@ -67,12 +69,13 @@ export async function boot(pages: Record<string, Component> = {}, options: Start
   const wrapper = mount(AppShell, { attachTo: document.body })
   await startNavigator({ resolvePage, addressBar: false, appMoments: false, exit: () => log.push('app:exit'), ...options })
   await nextTick()
+  const root = wrapper.element as HTMLElement
   const frame = (path: string) => {
-    const all = wrapper.element.querySelectorAll<HTMLElement>(`section[data-route="${path}"]`)
+    const all = root.querySelectorAll<HTMLElement>(`section[data-route="${path}"]`)
     if (!all.length) throw new Error(`no frame for ${path}`)
     return all[all.length - 1]
   }
-  return { wrapper, frame }
+  return { wrapper, root, frame }
 }
 
 export function shutdown(booted: Booted | undefined): void {

@@ -1,0 +1,84 @@
+import { expect, signIn, test } from './fixtures'
+
+const goodsLoad = (check: (q: URLSearchParams) => boolean) => (url: string) =>
+  url.includes('/api/goods/Load?') && check(new URL(url).searchParams)
+
+test.describe('zero-price zone', () => {
+  test('with purchases left the buttons are active and open the buy-now popup', async ({ page }) => {
+    await signIn(page, 'demo')
+    await page.goto('/#/pages/limitBenifit/index')
+    await expect(page.locator('.kit-navbar__title:visible')).toHaveText('0元购专区')
+    const count = page.locator('.zero-header__count')
+    await expect(count).toContainText('恭喜！您还能免费带走')
+    await expect(count.locator('.zero-header__num')).toHaveText('2')
+    await expect(count).toContainText('件宝贝,快去选购吧！')
+    const buttons = page.locator('.zero-row__btn')
+    await expect(buttons.first()).toBeVisible()
+    await expect(page.locator('.zero-row__btn.is-grey')).toHaveCount(0)
+    await expect(page.locator('.zero-row__price').first()).toHaveText('补贴价￥0.00')
+    await page.screenshot({ path: '/tmp/shots/zero-zone.png' })
+
+    await buttons.first().click()
+    await expect(page.locator('.sku-picker')).toBeVisible()
+    // buy now only
+    await expect(page.locator('.sku-picker').getByText('加入购物车')).toHaveCount(0)
+    await expect(page.locator('.sku-picker').getByText('立即购买')).toBeVisible()
+    await expect(page).toHaveURL(/limitBenifit\/index/)
+    await page.screenshot({ path: '/tmp/shots/zero-zone-popup.png' })
+  })
+
+  test('without purchases the buttons are grey and the help icon opens the rules', async ({ page }) => {
+    await signIn(page, 'demo2')
+    await page.goto('/#/pages/limitBenifit/index')
+    await expect(page.locator('.zero-header__count')).toContainText('抱歉，您的0元购次数已经用完啦。（推广新会员，得更多零元购机会！）')
+    await expect(page.locator('.zero-row__btn').first()).toBeVisible()
+    const total = await page.locator('.zero-row__btn').count()
+    await expect(page.locator('.zero-row__btn.is-grey')).toHaveCount(total)
+    await page.locator('.zero-row__btn').first().click()
+    await expect(page.locator('.sku-picker')).toHaveCount(0)
+    await expect(page).toHaveURL(/limitBenifit\/index/)
+
+    await page.locator('.zero-header__help').click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('零元购资格说明')
+    await expect(dialog.locator('.zero-rules__text p')).toHaveCount(5)
+    await expect(dialog).toContainText('5.注册三类会员，得4次零元购机会')
+    await page.screenshot({ path: '/tmp/shots/zero-zone-rules.png' })
+    await dialog.getByText('我知道了').click()
+    await expect(dialog).toBeHidden()
+  })
+})
+
+test('flash sale: changing the tab asks page 1 of the new price band', async ({ page }) => {
+  const first = page.waitForRequest((req) => goodsLoad((q) => q.get('PricePoint') === '9.9' && q.get('page') === '1')(req.url()))
+  await page.goto('/#/pages/limitBenifit/specialOffer')
+  await first
+  await expect(page.locator('.van-tab--active')).toHaveText('9.9元')
+  await expect(page.locator('.product-card:visible').first()).toBeVisible()
+  const next = page.waitForRequest((req) =>
+    goodsLoad((q) => q.get('PricePoint') === '19.9' && q.get('page') === '1' && q.get('goodsType') === '10')(req.url()),
+  )
+  await page.locator('.van-tab', { hasText: '19.9元' }).click()
+  await next
+  await expect(page.locator('.van-tab--active')).toHaveText('19.9元')
+  await expect(page.locator('.product-card:visible').first()).toBeVisible()
+  const prices = await page.locator('.product-card__price:visible').allTextContents()
+  for (const p of prices) {
+    const yuan = Number(p.replace('￥', ''))
+    expect(yuan).toBeGreaterThan(9.9)
+    expect(yuan).toBeLessThanOrEqual(19.9)
+  }
+  await page.screenshot({ path: '/tmp/shots/flash-sale.png' })
+})
+
+test('a feature module opens the brand zone titled after it, listing its goods type', async ({ page }) => {
+  await page.goto('/')
+  const request = page.waitForRequest((req) => goodsLoad((q) => q.get('goodsType') === '50' && q.get('limit') === '20')(req.url()))
+  await page.locator('.feature-modules__tile', { hasText: '乡村振兴' }).click()
+  await request
+  await expect(page.locator('.kit-navbar__title:visible')).toHaveText('乡村振兴')
+  await expect(page.locator('.product-card:visible').first()).toBeVisible()
+  await expect(page.locator('.sort-bar:visible')).toBeVisible()
+  await page.screenshot({ path: '/tmp/shots/brand-zone.png' })
+})
