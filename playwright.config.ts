@@ -8,6 +8,8 @@ export default defineConfig({
   workers: 4,
   retries: process.env.CI ? 1 : 0,
   reporter: 'list',
+  // Runs side by side (several people in one tree) can each keep their own results folder.
+  outputDir: process.env.PW_OUTPUT_DIR ?? 'test-results',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test'
 import { callApi, expect, signIn, test, type Service } from './fixtures'
 
+/** The first goods with more reviews than the preview shows. */
+async function goodsWithManyReviews(service: Service, more: number): Promise<{ id: number; total: number }> {
+  const list = await callApi(service, 'GET', 'goods/Load', { page: 1, limit: 60 })
+  for (const goods of list.result as { id: number }[]) {
+    const reviews = await callApi(service, 'GET', 'GoodsComment/listByWhere', { GoodsId: goods.id })
+    const total = (reviews.result as unknown[]).length
+    if (total > more) return { id: goods.id, total }
+  }
+  throw new Error(`no goods with more than ${more} reviews`)
+}
+
 async function goodsIdByName(service: Service, goodsName: string): Promise<number> {
   const answer = await callApi(service, 'GET', 'goods/Load', { goodsName, page: 1, limit: 1 })
   const [goods] = answer.result as { id: number }[]
@@ -97,12 +108,12 @@ test('a goods that cannot be found shows the notice and goes back', async ({ pag
   await expect(dialog).toContainText('该商品暂未查询到详情信息,请稍后再试或联系客服人员')
   await expect(dialog.locator('.van-dialog__header')).toHaveText('友情提示')
   await expect(page.locator('.goods-bar')).toHaveCount(0)
-  await dialog.getByText('确认').click()
+  await dialog.getByText('确定').click()
   await expect(page.locator('.home-header')).toBeVisible()
 })
 
 test('the description, the service promises and the review preview', async ({ page, service }) => {
-  const id = await goodsIdByName(service, '纯棉圆领T恤')
+  const { id, total } = await goodsWithManyReviews(service, 5)
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
   await expect(page.locator('.goods-service__names')).toContainText(' · ')
   await page.locator('.goods-service__row').click()
@@ -110,10 +121,8 @@ test('the description, the service promises and the review preview', async ({ pa
   await page.screenshot({ path: '/tmp/shots/detail-service.png' })
   await page.locator('.goods-service__done').click()
 
-  const reviews = await callApi(service, 'GET', 'GoodsComment/listByWhere', { GoodsId: id })
-  const total = (reviews.result as unknown[]).length
   await expect(page.locator('.goods-comment__title')).toHaveText(`商品评价 (${total}条)`)
-  await expect(page.locator('.goods-comment__item')).toHaveCount(Math.min(total, 5))
+  await expect(page.locator('.goods-comment__item')).toHaveCount(5)
   await expect(page.locator('.goods-desc .app-image').first()).toBeVisible()
   await scroller(page).evaluate((el) => el.scrollTo(0, 900))
   await page.waitForTimeout(400)

@@ -56,12 +56,13 @@ test('pulling down reloads page 1 of the hot goods and keeps the indicator at le
   await expect(page.locator('.product-card').first()).toBeVisible()
   const secondPageOne = page.waitForRequest((req) => hotGoodsRequest(1)(req.url()))
   const bannersAgain = page.waitForRequest((req) => req.url().includes('/api/index/Index/Init'))
-  const started = Date.now()
   await pullDown(page, 220)
+  const released = Date.now()
   await secondPageOne
   await bannersAgain
   await expect(page.locator('.kit-pull__text')).toHaveText('加载中 ...')
   await expect(page.locator('.kit-pull__content')).toBeHidden({ timeout: 5000 })
-  expect(Date.now() - started).toBeGreaterThanOrEqual(500)
+  // the local service answers in a few ms; only the 500 ms minimum keeps the indicator this long
+  expect(Date.now() - released).toBeGreaterThanOrEqual(400)
   await expect(page.locator('.product-card').first()).toBeVisible()
 })

@@ -111,8 +111,13 @@ describe('activity list', () => {
     expect(popupOpen()).toBe(true)
     expect(field('name').value).toBe('小岚')
     expect(field('phone').value).toBe('13800000000')
-    expect(field('phone').maxLength).toBe(11)
-    expect(field('remark').maxLength).toBe(50)
+    // nothing past 11 and 50 characters can be typed
+    await typeInto('phone', '')
+    await typeInto('phone', '138123456789999')
+    expect(field('phone').value).toBe('13812345678')
+    await typeInto('remark', '备'.repeat(60))
+    expect(field('remark').value).toBe('备'.repeat(50))
+    await typeInto('remark', '')
 
     await typeInto('phone', '12812345678')
     await submit()

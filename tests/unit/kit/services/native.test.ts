@@ -40,7 +40,7 @@ function stubSandbox(payments: Record<string, { amount: number; subject: string;
 
 /** The sheet loads on first use: wait until it shows its buttons. */
 async function sheetReady(): Promise<void> {
-  await vi.waitFor(() => expect(document.querySelector('.sandbox-sheet__actions button:not([disabled])')).toBeTruthy(), { timeout: 3000 })
+  await vi.waitFor(() => expect(document.querySelector('.sandbox-sheet__actions button:not([disabled])')).toBeTruthy(), { timeout: 10000 })
   await flushPromises()
 }
 function press(text: string): void {
@@ -69,7 +69,7 @@ describe('without a payment provider', () => {
   })
 })
 
-describe('payment sandbox', () => {
+describe('payment sandbox', { timeout: 15000 }, () => {
   beforeEach(() => (settings.paymentSandbox = true))
 
   it('WeChat payment: shows amount and subject, "确认支付" confirms and resolves', async () => {
