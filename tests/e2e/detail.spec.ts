@@ -73,7 +73,8 @@ test('buy now while signed out: the buttons are grey, the popup asks to sign in 
   const id = await goodsIdByName(service, '纯棉圆领T恤')
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
   await expect(page.locator('.goods-bar__buttons')).toHaveClass(/is-disabled/)
-  await page.locator('.goods-bar__btn--buy').click()
+  await expect(page.locator('.goods-bar__btn--buy')).toHaveAttribute('aria-disabled', 'true')
+  await page.locator('.goods-bar__btn--buy').click({ force: true })
   await expect(page.locator('.sku-picker')).toBeHidden()
 
   // The specification row still opens the popup.
