@@ -98,3 +98,32 @@ test('signed in, the cart icon of a row adds through the popup and the cart tab 
   await expect(badge).toHaveText(String(answer.result.cartTotal))
   await page.screenshot({ path: '/tmp/shots/category-added.png' })
 })
+
+test('a category of the home row opens its goods under its name; a sort change asks page 1 again', async ({ page }) => {
+  await page.goto('/')
+  const item = page.locator('.category-row__item').first()
+  const name = (await item.locator('.category-row__name').textContent())!.trim()
+  await item.click()
+  const list = top(page)
+  await expect(list.locator('.kit-navbar__title')).toHaveText(name)
+  await expect(list.locator('.product-card').first()).toBeVisible()
+  await expect(list.locator('.sort-bar__item.is-active')).toHaveText('默认')
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: '/tmp/shots/cate-goods.png' })
+
+  const prices = async () =>
+    (await list.locator('.product-card__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+  for (const [sortType, ascending] of [['40', true], ['50', false]] as const) {
+    const query = goodsQuery(page)
+    await list.locator('[data-sort="price"]').click()
+    const params = new URL((await query).url()).searchParams
+    expect(params.get('sortType')).toBe(sortType)
+    expect(params.get('limit')).toBe('20')
+    await page.waitForLoadState('networkidle')
+    const shown = await prices()
+    expect(shown.length).toBeGreaterThan(1)
+    expect(shown).toEqual([...shown].sort((a, b) => (ascending ? a - b : b - a)))
+  }
+  await expect(list.locator('.sort-bar__arrow--down')).toHaveClass(/is-on/)
+  await page.screenshot({ path: '/tmp/shots/cate-goods-sorted.png' })
+})

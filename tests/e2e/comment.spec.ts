@@ -1,0 +1,65 @@
+import { callApi, expect, test, type Service } from './fixtures'
+
+interface Review {
+  score: number
+  listImg: { filePath: string }[]
+}
+
+/** The goods with the most reviews among the first goods, with its reviews. */
+async function busiestGoods(service: Service): Promise<{ id: number; reviews: Review[] }> {
+  const list = await callApi(service, 'GET', 'goods/Load', { page: 1, limit: 60 })
+  let best = { id: 0, reviews: [] as Review[] }
+  for (const goods of list.result as { id: number }[]) {
+    const answer = await callApi(service, 'GET', 'GoodsComment/listByWhere', { GoodsId: goods.id })
+    const reviews = answer.result as Review[]
+    if (reviews.length > best.reviews.length) best = { id: goods.id, reviews }
+  }
+  return best
+}
+
+const loadRequest = (commentType: number) => (url: string) =>
+  url.includes('/api/GoodsComment/load') && new URL(url).searchParams.get('CommentType') === String(commentType)
+
+test('the review page lists reviews by rating; switching tabs loads page 1 of that rating', async ({ page, service }) => {
+  const { id, reviews } = await busiestGoods(service)
+  const bad = reviews.filter((r) => r.score <= 2).length
+  const firstAll = page.waitForRequest((req) => loadRequest(-1)(req.url()) && new URL(req.url()).searchParams.get('page') === '1')
+  await page.goto(`/#/pages/comment/index?goodsId=${id}`)
+  await firstAll
+  await expect(page.locator('.van-tab--active')).toHaveText('全部')
+  await expect(page.locator('.review')).toHaveCount(Math.min(reviews.length, 10))
+  await page.screenshot({ path: '/tmp/shots/comment.png' })
+
+  const badPage = page.waitForRequest((req) => loadRequest(30)(req.url()) && new URL(req.url()).searchParams.get('page') === '1')
+  await page.locator('.van-tab', { hasText: '差评' }).click()
+  await badPage
+  await expect(page.locator('.van-tab--active')).toHaveText('差评')
+  if (bad === 0) await expect(page.getByText('亲，暂无相关商品评价')).toBeVisible()
+  else await expect(page.locator('.review')).toHaveCount(Math.min(bad, 10))
+  await page.screenshot({ path: '/tmp/shots/comment-bad.png' })
+
+  const goodPage = page.waitForRequest((req) => loadRequest(10)(req.url()))
+  await page.locator('.van-tab', { hasText: '好评' }).click()
+  await goodPage
+  await expect(page.locator('.van-tab--active')).toHaveText('好评')
+  await expect(page.locator('.review').first()).toBeVisible()
+})
+
+test('a review picture opens the viewer at the tapped picture', async ({ page, service }) => {
+  const list = await callApi(service, 'GET', 'goods/Load', { page: 1, limit: 60 })
+  let target: { id: number; count: number } | null = null
+  for (const goods of list.result as { id: number }[]) {
+    const answer = await callApi(service, 'GET', 'GoodsComment/load', { goodsId: goods.id, CommentType: -1, page: 1, limit: 10 })
+    const first = (answer.result as Review[]).find((r) => r.listImg.length > 1)
+    if (first) {
+      target = { id: goods.id, count: first.listImg.length }
+      break
+    }
+  }
+  test.skip(!target, 'no review with several pictures in the seed')
+  await page.goto(`/#/pages/comment/index?goodsId=${target!.id}`)
+  const withPictures = page.locator('.review').filter({ has: page.locator('.review__pictures') }).first()
+  await withPictures.locator('.app-image').nth(1).click()
+  await expect(page.locator('.van-image-preview__index')).toHaveText(`2 / ${target!.count}`)
+  await page.screenshot({ path: '/tmp/shots/comment-preview.png' })
+})
