@@ -88,7 +88,9 @@ function serveBuiltApp(app: FastifyInstance, distDir: string | null): void {
     app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      index: 'index.html',
+      index: false,
+      // The build writes .br/.gz beside each asset; send those to clients that accept them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         // Vite names built assets by content hash: they never change.
@@ -96,6 +98,8 @@ function serveBuiltApp(app: FastifyInstance, distDir: string | null): void {
         else res.setHeader('cache-control', 'no-cache')
       },
     })
+    // The entry page itself (the directory index does not combine with pre-compressed files).
+    app.get('/', async (_req, reply) => reply.sendFile('index.html'))
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build'))
   }

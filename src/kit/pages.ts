@@ -5,7 +5,11 @@ import PlaceholderPage from './shell/PlaceholderPage.vue'
 
 type PageModule = { default: Component }
 
-const files = import.meta.glob<PageModule>('../pages/**/*.vue')
+const files = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+// The entry route ships inside the first script: the app opens on it, so
+// fetching it separately would only add a round trip before the first paint.
+const entry = import.meta.glob<PageModule>('../pages/index/index.vue', { eager: true })
+for (const [key, mod] of Object.entries(entry)) files[key] = () => Promise.resolve(mod)
 
 /** The loader of a route's screen file, if the route has one. */
 export function pageFile(path: string): (() => Promise<PageModule>) | undefined {
