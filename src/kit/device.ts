@@ -37,10 +37,16 @@ function browserSystemName(): string {
 }
 
 let probe: HTMLElement | undefined
+let insets: SafeArea | undefined
 
-/** The safe-area insets as CSS env() gives them, read from a hidden probe element. */
+/**
+ * The safe-area insets as CSS env() gives them, read from a hidden probe element.
+ * Reading them forces a style pass, so they are read once and again only after
+ * the window changes size (the screen is locked upright).
+ */
 function safeAreaInsets(): SafeArea {
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
+  if (insets && probe?.isConnected) return { ...insets }
   if (!probe || !probe.isConnected) {
     probe = document.createElement('div')
     probe.setAttribute('aria-hidden', 'true')
@@ -48,10 +54,12 @@ function safeAreaInsets(): SafeArea {
       'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
       'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
     document.body.appendChild(probe)
+    globalThis.addEventListener?.('resize', () => (insets = undefined))
   }
   const style = getComputedStyle(probe)
   const px = (v: string) => Math.max(0, parseFloat(v) || 0)
-  return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) }
+  insets = { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) }
+  return { ...insets }
 }
 
 export function getSystemInfo(): SystemInfo {
@@ -59,9 +67,16 @@ export function getSystemInfo(): SystemInfo {
   return {
     systemName: p === 'android' ? 'Android' : p === 'ios' ? 'iOS' : browserSystemName(),
     platform: p,
-    windowWidth: globalThis.innerWidth ?? 375,
-    windowHeight: globalThis.innerHeight ?? 812,
-    safeAreaInsets: safeAreaInsets(),
+    // Sizes are read only by callers that need them: each read may force a layout.
+    get windowWidth() {
+      return globalThis.innerWidth ?? 375
+    },
+    get windowHeight() {
+      return globalThis.innerHeight ?? 812
+    },
+    get safeAreaInsets() {
+      return safeAreaInsets()
+    },
   }
 }
 

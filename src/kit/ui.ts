@@ -1,12 +1,25 @@
 // Toasts, modal dialogs, loading indicator and the picture viewer.
-// The dialog and the picture viewer load on first use (they are not needed to start).
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// All of them load on first use: none is needed to show the first screen.
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'error'
   /** milliseconds, 1500 by default */
   duration?: number
+}
+
+type ToastModule = typeof import('vant/es/toast/function-call')
+
+// Calls are chained so they take effect in the order they were made, also
+// while the toast code is still loading.
+let toastQueue: Promise<ToastModule | undefined> | undefined
+function withToast(run: (toasts: ToastModule) => void): void {
+  toastQueue = (toastQueue ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]).then(
+    ([mod]) => mod,
+    () => undefined,
+  )).then((mod) => {
+    if (mod) run(mod)
+    return mod
+  })
 }
 
 // Toasts and the loading indicator share one toast: a toast replaces the
@@ -16,9 +29,11 @@ let loadingShown = false
 export function toast(text: string, options: ToastOptions = {}): void {
   loadingShown = false
   const opts = { message: text, duration: options.duration ?? 1500, wordBreak: 'break-word' as const }
-  if (options.icon === 'success') showSuccessToast(opts)
-  else if (options.icon === 'error') showFailToast(opts)
-  else showToast(opts)
+  withToast((t) => {
+    if (options.icon === 'success') t.showSuccessToast(opts)
+    else if (options.icon === 'error') t.showFailToast(opts)
+    else t.showToast(opts)
+  })
 }
 
 export interface ModalOptions {
@@ -60,12 +75,12 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
 
 export function showLoading(text = '加载中'): void {
   loadingShown = true
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  withToast((t) => t.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
 }
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withToast((t) => t.closeToast())
 }
 
 /** Full-screen picture viewer starting at `current` (index into `urls`). */

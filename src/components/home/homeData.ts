@@ -4,6 +4,7 @@ import { GoodsTypeEnum } from '@/common/enum'
 export interface Banner {
   id: number | string
   urlThumbnail: string
+  title?: string
 }
 
 export interface HomeCategory {

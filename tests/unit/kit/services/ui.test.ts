@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const toastCalls = vi.hoisted(() => [] as string[])
-vi.mock('vant', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('vant')>()
+vi.mock('vant/es/toast/function-call', () => {
   const log = (kind: string) => (opts: { message?: string; duration?: number }) => void toastCalls.push(`${kind}:${opts.message}:${opts.duration}`)
   return {
-    ...actual,
     showToast: log('text'),
     showSuccessToast: log('success'),
     showFailToast: log('fail'),
@@ -27,18 +25,20 @@ describe('toasts and loading', () => {
     [{ icon: 'none' as const }, 'text:已保存:1500'],
     [{ icon: 'success' as const }, 'success:已保存:1500'],
     [{ icon: 'error' as const, duration: 3000 }, 'fail:已保存:3000'],
-  ])('%j → %s', (options, call) => {
+  ])('%j → %s', async (options, call) => {
     toast('已保存', options)
-    expect(toastCalls).toEqual([call])
+    await vi.waitFor(() => expect(toastCalls).toEqual([call]))
   })
 
-  it('hideLoading closes the indicator, but not a toast that replaced it', () => {
+  it('hideLoading closes the indicator, but not a toast that replaced it; calls keep their order', async () => {
     showLoading()
     hideLoading()
     showLoading('提交中')
     toast('提交失败')
     hideLoading()
-    expect(toastCalls).toEqual(['loading:加载中:0', 'close', 'loading:提交中:0', 'text:提交失败:1500'])
+    await vi.waitFor(() =>
+      expect(toastCalls).toEqual(['loading:加载中:0', 'close', 'loading:提交中:0', 'text:提交失败:1500']),
+    )
   })
 })
 
