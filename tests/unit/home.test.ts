@@ -37,8 +37,15 @@ function setAnswers({ banners = [banner(1), banner(2)], cates = [cate(1), cate(2
   vi.mocked(GoodsApi.getHomePageGoods).mockImplementation(async (data) => ok(page((data as { page: number }).page), 90) as never)
 }
 
-function mountHome() {
-  return mountPage(HomePage, 'pages/index/index')
+/** Mounts the home; the first banner picture "loads" as a browser would report it. */
+async function mountHome() {
+  const mounted = await mountPage(HomePage, 'pages/index/index')
+  const first = mounted.wrapper.find('.banner-swipe img')
+  if (first.exists()) {
+    await first.trigger('load')
+    await flushPromises()
+  }
+  return mounted
 }
 
 beforeEach(() => {
@@ -105,8 +112,24 @@ describe('home page loading', () => {
     vi.mocked(GoodsApi.getHomePageGoods).mockReturnValue(new Promise(() => undefined))
     const { wrapper } = await mountHome()
     expect(wrapper.find('.skeleton--banner').exists()).toBe(true)
-    expect(wrapper.find('.skeleton-row').exists()).toBe(true)
+    // as many grey categories as the row will hold, so nothing below moves when they arrive
+    expect(wrapper.findAll('.category-row__pic.is-pending')).toHaveLength(8)
     expect(wrapper.findAll('.skeleton-card')).toHaveLength(4)
+  })
+
+  it('sets up the hot goods once the first banner picture is in, or after 1200 ms at the latest', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await mountPage(HomePage, 'pages/index/index')
+    expect(GoodsApi.getHomePageGoods).not.toHaveBeenCalled()
+    await wrapper.find('.banner-swipe img').trigger('load')
+    await flushPromises()
+    expect(GoodsApi.getHomePageGoods).toHaveBeenCalledTimes(1)
+
+    vi.mocked(GoodsApi.getHomePageGoods).mockClear()
+    await mountPage(HomePage, 'pages/index/index')
+    expect(GoodsApi.getHomePageGoods).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(GoodsApi.getHomePageGoods).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -156,9 +179,10 @@ describe('home controls', () => {
     )
     const { wrapper } = await mountHome()
     const tiles = wrapper.findAll('.feature-modules__tile')
+    // one placeholder per picture to come, so the tile keeps its size
     expect(tiles.map((t) => t.findAll('img').map((i) => i.attributes('src')))).toEqual([
       [expect.stringContaining('empty.png')],
-      [expect.stringContaining('empty.png')],
+      [expect.stringContaining('empty.png'), expect.stringContaining('empty.png')],
       [expect.stringContaining('xiangcun.png'), expect.stringContaining('xiangcun2.png')],
     ])
     await tiles[0].trigger('click')
