@@ -1,6 +1,7 @@
 // Draws the pictures shipped under src/static as SVG and renders them to PNG
 // with the system chromium (transparent background). Run: node scripts/make-static.mjs
 // The PNGs are committed; run this again only after changing a drawing.
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { PNG } from 'pngjs'
@@ -160,6 +161,15 @@ function squeeze(buffer) {
   return PNG.sync.write(png, { deflateLevel: 9, filterType: -1 })
 }
 
+/** Palette quantisation (Debian's pngquant, when present) cuts the files to about a third. */
+function quantize(file) {
+  try {
+    execFileSync('pngquant', ['--quality=70-95', '--speed', '1', '--strip', '--skip-if-larger', '--force', '--ext', '.png', file])
+  } catch {
+    // not installed, or no smaller result: keep the deflated file
+  }
+}
+
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -171,6 +181,7 @@ try {
     const target = resolve(root, file)
     mkdirSync(dirname(target), { recursive: true })
     writeFileSync(target, squeeze(shot))
+    quantize(target)
     console.log(`${file} ${w}×${h} ${(statSync(target).size / 1024).toFixed(1)} KB`)
   }
 } finally {
