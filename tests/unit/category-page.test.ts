@@ -253,6 +253,18 @@ describe('category browser', () => {
     await vi.waitFor(() => expect(stopPullDownRefresh).toHaveBeenCalled(), { timeout: 1500 })
   })
 
+  it('asks for goods only once the tree is in: the first query is the chosen category, or all goods without a tree', async () => {
+    mountPage()
+    await settle()
+    expect(queriedIds()).toEqual([1])
+
+    vi.mocked(GoodsApi.load).mockClear()
+    vi.mocked(CategoryApi.ListByWhere).mockResolvedValue({ code: 500, message: 'x', result: null } as never)
+    mountPage()
+    await settle()
+    expect(queriedIds()).toEqual([''])
+  })
+
   it('refreshes the cart badge on every show', () => {
     const { hooks } = mountPage()
     expect(setCartTabBadge).toHaveBeenCalledTimes(1)
