@@ -35,6 +35,37 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Puts the entry stylesheet into index.html: the first paint needs it, and as
+ * its own file it costs a request and a connection beside the entry script.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return tag
+          delete ctx.bundle![file]
+          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
+        })
+      },
+    },
+  }
+}
+
+/** The app is written with <script setup> only (Vant too): the build leaves out Vue's Options API. */
+function setupOnly(): Plugin {
+  return {
+    name: 'setup-only',
+    apply: 'build',
+    config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -44,6 +75,8 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       dirs: [],
     }),
+    setupOnly(),
+    inlineEntryCss(),
     precompress(),
   ],
   resolve: {

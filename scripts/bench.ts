@@ -21,7 +21,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Loads the home page in a phone viewport and sums the gzip size of every JS and CSS file it fetched. */
+/** Loads the home page in a phone viewport and sums the gzip size of every JS and CSS file it fetched, and of those inside index.html. */
 async function homeRouteWeight(url: string): Promise<{ js: number; css: number; files: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromePath,
@@ -37,6 +37,13 @@ async function homeRouteWeight(url: string): Promise<{ js: number; css: number; 
   await browser.close()
   let js = 0
   let css = 0
+  // styles and scripts written into index.html count as well
+  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+  for (const [, tag, body] of html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)) {
+    const size = body.trim() ? gzipSync(body, { level: 9 }).length : 0
+    if (tag === 'style') css += size
+    else js += size
+  }
   for (const path of files) {
     const size = gzipSync(readFileSync(join(root, 'dist', decodeURIComponent(path))), { level: 9 }).length
     if (path.endsWith('.js')) js += size

@@ -1,6 +1,6 @@
 // The application object: launch sequence, version check and the privacy consent check.
 import {
-  closeSplash, getAppVersion, getDeviceId, getStorageSync, getSystemInfo, lockPortrait, navigateTo, onAppShow,
+  afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getStorageSync, getSystemInfo, lockPortrait, navigateTo, onAppShow,
   redirectTo, setStorageSync, showModal,
 } from '@/kit'
 import * as BaseApi from '@/api/base'
@@ -63,7 +63,8 @@ function quietly(step: () => Promise<unknown>): void {
 
 /** Runs once per process: version check, splash, orientation, and the badge on every show. */
 export function launch(): void {
-  quietly(initApp)
+  // The version check (and the device code it loads) need not compete with the first screen.
+  afterFirstScreen(() => quietly(initApp))
   setTimeout(() => quietly(closeSplash), SPLASH_DELAY_MS)
   quietly(lockPortrait)
   onAppShow(() => setCartTabBadge())

@@ -5,6 +5,7 @@ import { Device } from '@capacitor/device'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { buildIdentity } from '@/config'
+import { firstScreenDone } from './firstScreen'
 
 export interface SafeArea {
   top: number
@@ -96,6 +97,8 @@ export async function closeSplash(): Promise<void> {
 }
 
 export async function lockPortrait(): Promise<void> {
+  // In a browser the plugin's code is one more download: it waits until the first screen is in.
+  if (!Capacitor.isNativePlatform()) await firstScreenDone()
   try {
     await ScreenOrientation.lock({ orientation: 'portrait' })
   } catch (err) {
