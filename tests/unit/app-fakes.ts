@@ -49,6 +49,8 @@ function defaults() {
     getAppVersion: async () => '1.1.2',
     closeSplash: async () => undefined,
     lockPortrait: async () => undefined,
+    // the first screen counts as painted at once here
+    afterFirstScreen: (task: () => void) => task(),
     onAppShow: () => undefined,
     getShareServices: async () => [{ id: 'weixin' }],
     launchMiniProgram: async () => undefined,

@@ -9,7 +9,7 @@ import AddCartBtn from '@/components/AddCartBtn.vue'
 import SlideImage from '@/components/SlideImage.vue'
 import * as GoodsApi from '@/api/goods'
 import { navTo } from '@/core/app'
-import { previewImage } from '@/kit'
+import { markFirstScreen, previewImage } from '@/kit'
 
 vi.mock('@/kit', async (actual) => ({ ...(await actual<typeof import('@/kit')>()), previewImage: vi.fn() }))
 vi.mock('@/core/app', () => ({ navTo: vi.fn() }))
@@ -42,6 +42,14 @@ describe('AppImage', () => {
     await w.setProps({ src: 'https://img.test/b.png' })
     expect(w.find('img').attributes('src')).toBe('https://img.test/b.png')
     expect(w.classes()).toContain('is-pending')
+  })
+
+  it('a deferred picture keeps its grey box until the first screen is in', async () => {
+    const w = mount(AppImage, { props: { src: 'https://img.test/c.png', ratio: 1, deferred: true } })
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.attributes('style')).toContain('aspect-ratio: 1')
+    markFirstScreen()
+    await vi.waitFor(() => expect(w.find('img').attributes('src')).toBe('https://img.test/c.png'))
   })
 
   it('shows the placeholder at once for an empty src', () => {
