@@ -12,7 +12,7 @@ import { openDatabase, migrate } from './core/db'
 import { API_PREFIX, notFoundEnvelope, registerApiRoutes } from './core/registry'
 import { registerMedia } from './core/mediaRoute'
 import { modules as defaultModules } from './modules'
-import { UPLOAD_MAX_BYTES } from './modules/upload'
+import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE } from './modules/upload'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,7 +76,7 @@ function envelopeOf(error: FastifyError | ApiError | Error): { status: number; b
   if (error instanceof ApiError) return { status: error.code === 405 ? 405 : 200, body: fail(error.code, error.message) }
   const code = (error as FastifyError).code ?? ''
   const status = (error as FastifyError).statusCode ?? 500
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 200, body: fail(Codes.badRequest, `文件不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`) }
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 200, body: fail(Codes.badRequest, UPLOAD_TOO_LARGE) }
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 200, body: fail(Codes.badRequest, '请求数据过大') }
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return { status: 200, body: fail(Codes.badRequest, '不支持的请求数据类型') }
   if (status >= 400 && status < 500) return { status: 200, body: fail(Codes.badRequest, '请求数据格式错误') }

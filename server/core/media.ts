@@ -2,6 +2,7 @@
 // a hue taken from the key, a simple shape and the label. Same key and label,
 // same picture.
 import { createHash } from 'node:crypto'
+import { escapeHtml } from './html'
 
 export const pictureSizes = {
   goods: [600, 600],
@@ -28,10 +29,6 @@ export function isPictureKey(key: string): boolean {
 /** Absolute address of a generated picture, e.g. `${origin}/media/goods/12.svg?t=苹果`. */
 export function pictureUrl(origin: string, kind: PictureKind, key: string | number, label: string): string {
   return `${origin}/media/${kind}/${encodeURIComponent(String(key))}.svg?t=${encodeURIComponent(label)}`
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string)
 }
 
 function seedBytes(kind: string, key: string): Buffer {
@@ -83,7 +80,7 @@ export function renderPicture(kind: PictureKind, key: string, label: string): st
   const lineHeight = Math.round(fontSize * 1.3)
   const top = (kind === 'avatar' ? h * 0.5 : h * 0.62) - ((lines.length - 1) * lineHeight) / 2
   const tspans = lines
-    .map((line, i) => `<tspan x="${w / 2}" y="${Math.round(top + i * lineHeight)}">${escapeXml(line)}</tspan>`)
+    .map((line, i) => `<tspan x="${w / 2}" y="${Math.round(top + i * lineHeight)}">${escapeHtml(line)}</tspan>`)
     .join('')
   const textEl = kind === 'avatar' || tspans === ''
     ? ''

@@ -3,6 +3,7 @@
 // GET query values arrive as texts: numeric texts count as numbers and
 // 'true'/'false' as booleans.
 import { ApiError, Codes } from './protocol'
+import { fenToYuan, yuanToFen } from './money'
 
 export interface IntOptions {
   min?: number
@@ -51,11 +52,11 @@ function toNumber(name: string, value: unknown, opts: IntOptions): number {
 /** Yuan with at most two decimals, as whole fen. */
 function toFen(name: string, value: unknown, opts: IntOptions): number {
   const yuan = toNumber(name, value, {})
-  const fen = Math.round(yuan * 100)
+  const fen = yuanToFen(yuan)
   if (Math.abs(yuan * 100 - fen) > 1e-6) throw badRequest(`参数${name}最多两位小数`)
   if (!Number.isSafeInteger(fen)) throw badRequest(`参数${name}必须是数字`)
-  if (opts.min !== undefined && fen < opts.min) throw badRequest(`参数${name}不能小于${opts.min / 100}`)
-  if (opts.max !== undefined && fen > opts.max) throw badRequest(`参数${name}不能大于${opts.max / 100}`)
+  if (opts.min !== undefined && fen < opts.min) throw badRequest(`参数${name}不能小于${fenToYuan(opts.min)}`)
+  if (opts.max !== undefined && fen > opts.max) throw badRequest(`参数${name}不能大于${fenToYuan(opts.max)}`)
   return fen
 }
 

@@ -7,6 +7,7 @@ import { verifyAppId } from '../core/sign'
 import { formatDateTime } from '../core/time'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export const UPLOAD_TOO_LARGE = `文件不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
 export const UPLOAD_PATH = '/api/FileUpload/UploadImg'
 
 interface ImageType {
@@ -33,7 +34,7 @@ async function readFilesPart(request: FastifyRequest): Promise<Buffer> {
       continue
     }
     const bytes = await part.toBuffer()
-    if (part.file.truncated) throw new ApiError(400, `文件不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`)
+    if (part.file.truncated) throw new ApiError(400, UPLOAD_TOO_LARGE)
     found = bytes
   }
   if (!found || found.length === 0) throw new ApiError(400, '缺少上传文件files')

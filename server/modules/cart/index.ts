@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, ok, type ApiRoute, type ServiceModule } from '../../core/protocol'
 import { fenToYuan } from '../../core/money'
 import { formatDateTime } from '../../core/time'
-import { fields } from '../../core/validate'
+import { badRequest, fields } from '../../core/validate'
 import { goodsPicture, GoodsStatus, GoodsType, skuPicture, statusName } from '../catalogue/records'
 
 /** Highest quantity of one cart line; stock is the real limit below it. */
@@ -73,8 +73,6 @@ interface SkuForCart {
   in_cart: number | null
 }
 
-const refuse = (message: string) => new ApiError(Codes.badRequest, message)
-
 const routes: ApiRoute[] = [
   {
     method: 'POST',
@@ -84,24 +82,24 @@ const routes: ApiRoute[] = [
       const f = fields(data)
       const skuId = f.int('goodsSkuId', { min: 1 })
       const num = f.int('goodsNum')
-      if (num < 1) throw refuse('商品数量不能小于1')
+      if (num < 1) throw badRequest('商品数量不能小于1')
       const userId = user!.id
       const sku = ctx.db.prepare(`SELECT k.id AS sku_id, k.stock_num, g.goods_type, g.status,
             (SELECT goods_num FROM cart_items WHERE user_id = ? AND sku_id = k.id) AS in_cart
           FROM goods_skus k JOIN goods g ON g.id = k.goods_id WHERE k.id = ?`).get(userId, skuId) as SkuForCart | undefined
       if (!sku) throw new ApiError(Codes.notFound, '商品规格不存在')
-      if (sku.status === GoodsStatus.SoldOut) throw refuse('商品已售罄')
-      if (sku.status !== GoodsStatus.OnSale) throw refuse('商品已下架')
-      if (sku.goods_type === GoodsType.Zero) throw refuse('零元购商品不能加入购物车，请直接购买')
-      if (sku.stock_num === 0) throw refuse('该规格已售罄')
+      if (sku.status === GoodsStatus.SoldOut) throw badRequest('商品已售罄')
+      if (sku.status !== GoodsStatus.OnSale) throw badRequest('商品已下架')
+      if (sku.goods_type === GoodsType.Zero) throw badRequest('零元购商品不能加入购物车，请直接购买')
+      if (sku.stock_num === 0) throw badRequest('该规格已售罄')
       const inCart = sku.in_cart ?? 0
       const total = inCart + num
       if (total > sku.stock_num) {
-        throw refuse(inCart > 0
+        throw badRequest(inCart > 0
           ? `库存不足，购物车已有${inCart}件，最多还能加入${Math.max(sku.stock_num - inCart, 0)}件`
           : `库存不足，最多可加入${sku.stock_num}件`)
       }
-      if (total > MAX_LINE_NUM) throw refuse(`单件商品最多加入${MAX_LINE_NUM}件`)
+      if (total > MAX_LINE_NUM) throw badRequest(`单件商品最多加入${MAX_LINE_NUM}件`)
       const now = formatDateTime(ctx.now())
       ctx.db.prepare(`INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
           ON CONFLICT (user_id, sku_id) DO UPDATE SET goods_num = excluded.goods_num, updated_at = excluded.updated_at`)

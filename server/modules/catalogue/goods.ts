@@ -68,10 +68,8 @@ export const goodsRoutes: ApiRoute[] = [
       const order = orderBy(readSort(f, 'orderBy'))
       const max = f.optionalInt('maxItemsPerCategory', { min: 1, max: 1000 }) ?? 1000
       const { limit, offset } = f.paging()
-      const ranked = `SELECT g.*, s.name AS supplier_name,
-          (SELECT COALESCE(SUM(k.stock_num), 0) FROM goods_skus k WHERE k.goods_id = g.id) AS stock_num,
-          ROW_NUMBER() OVER (PARTITION BY g.root_cate_id ORDER BY ${order}) AS rank_in_cate
-        FROM goods g JOIN suppliers s ON s.id = g.supplier_id ${where.sql}`
+      const ranked = `SELECT g.*, ROW_NUMBER() OVER (PARTITION BY g.root_cate_id ORDER BY ${order}) AS rank_in_cate
+        FROM (${GOODS_SELECT} ${where.sql}) g`
       const { n } = ctx.db
         .prepare(`SELECT COUNT(*) AS n FROM (${ranked}) WHERE rank_in_cate <= ?`)
         .get(...where.params, max) as { n: number }
