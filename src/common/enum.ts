@@ -36,6 +36,9 @@ export const GoodsTypeEnum = defineEnum([
   ['Village', '乡村振兴', 50],
 ])
 
+/** `BigStatus` of goods on sale: lists ask for these only */
+export const BIG_STATUS_ON = 10
+
 export const SortTypeEnum = defineEnum([
   ['Default', '默认', 10],
   ['SalesVolume', '销量', 20],

@@ -2,16 +2,14 @@
 // payment hand-offs and paging.
 import type { App } from 'vue'
 import {
-  getShareServices, getStorageSync, getSystemInfo, launchMiniProgram, navigateTo, openURL, removeTabBarBadge,
-  requestPayment, routes, setStorageSync, setTabBarBadge, switchTab, toast, type PageLoader,
+  CART_TAB_INDEX, getShareServices, getStorageSync, getSystemInfo, isTabPath, launchMiniProgram, navigateTo, openURL,
+  removeTabBarBadge, requestPayment, setStorageSync, setTabBarBadge, switchTab, toast, type PageLoader,
 } from '@/kit'
 import { get as config } from '@/config'
 import { emptyPaginate, type Paginate } from '@/common/paginate'
+import { CartTotalNum } from '@/store/keys'
 import { useUserStore } from '@/store/user'
 import type { Envelope } from '@/utils/request/request'
-
-const CART_TAB = 2
-const CART_KEY = 'cartTotalNum'
 
 export function showToast(text: string): void {
   toast(text, { icon: 'none' })
@@ -34,12 +32,10 @@ export function getShareUrlParams(params: QueryParams = {}): string {
     .join('&')
 }
 
-const tabLinks = new Set(routes.filter((r) => r.tab).map((r) => r.path))
-
 /** Tab routes are switched to (query dropped); any other route is pushed with its query. */
 export function navTo(path: string, query: QueryParams = {}): Promise<void> {
   const route = path.replace(/^\/+/, '')
-  if (tabLinks.has(route)) return switchTab(route)
+  if (isTabPath(route)) return switchTab(route)
   const search = getShareUrlParams(query)
   return navigateTo(search ? `${route}?${search}` : route)
 }
@@ -50,18 +46,18 @@ export function checkLogin(): boolean {
 
 export function getCartTotalNum(): number {
   if (!checkLogin()) return 0
-  const value = Number(getStorageSync(CART_KEY))
+  const value = Number(getStorageSync(CartTotalNum))
   return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0
 }
 
 export function setCartTotalNum(n: number): void {
-  setStorageSync(CART_KEY, n)
+  setStorageSync(CartTotalNum, n)
 }
 
 export function setCartTabBadge(): void {
   const n = getCartTotalNum()
-  if (n > 0) setTabBarBadge(CART_TAB, n < 100 ? String(n) : '99+')
-  else removeTabBarBadge(CART_TAB)
+  if (n > 0) setTabBarBadge(CART_TAB_INDEX, n < 100 ? String(n) : '99+')
+  else removeTabBarBadge(CART_TAB_INDEX)
 }
 
 /** WeChat in-app payment parameters as the service returns them. */

@@ -1,13 +1,13 @@
 // Ends the local login without asking the service (login expired, password changed).
 import { getActivePinia } from 'pinia'
 import * as storage from './storage'
-import { AccessToken, UserId } from './keys'
+import { AccessToken, CartTotalNum, UserId } from './keys'
 import { useUserStore } from './user'
 
 export function clearLocalLogin(): void {
   storage.remove(UserId)
   storage.remove(AccessToken)
-  storage.set('cartTotalNum', 0)
+  storage.set(CartTotalNum, 0)
   // The user id stays in memory; only the token marks a login.
   if (getActivePinia()) useUserStore().SetToken(null)
 }

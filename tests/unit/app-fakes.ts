@@ -2,7 +2,7 @@
 // Storage keeps the kit's format, localStorage[key] = JSON.stringify(value), in `memory`
 // (a plain map, so the same fakes serve tests that run without a DOM).
 import { vi, type Mock } from 'vitest'
-import { routes } from '@/kit/routes'
+import { CART_TAB_INDEX, isTabPath } from '@/kit/routes'
 
 export const settings = {
   name: '澄岚集商城',
@@ -66,8 +66,12 @@ function defaults() {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Fakes = Record<keyof ReturnType<typeof defaults>, Mock<(...args: any[]) => any>>
 
-export const kit = Object.fromEntries(Object.keys(defaults()).map((k) => [k, vi.fn()])) as unknown as Fakes & { routes: typeof routes }
-kit.routes = routes
+export const kit = Object.fromEntries(Object.keys(defaults()).map((k) => [k, vi.fn()])) as unknown as Fakes & {
+  CART_TAB_INDEX: typeof CART_TAB_INDEX
+  isTabPath: typeof isTabPath
+}
+kit.CART_TAB_INDEX = CART_TAB_INDEX
+kit.isTabPath = isTabPath
 
 /** Fresh storage, credentials and default answers for every fake. */
 export function resetKit(): void {

@@ -5,8 +5,6 @@ import type { GoodsSummary } from '@/api/types'
 
 export type ZoneGoodsItem = GoodsSummary
 
-/** goods on sale */
-export const BIG_STATUS_ON = 10
 /** goods asked per query in every paged zone */
 export const ZONE_LIMIT = 20
 

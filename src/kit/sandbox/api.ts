@@ -1,5 +1,6 @@
 // The stand-in service's payment sandbox (unsigned routes beside /api/).
 import { get } from '@/config'
+import { fenToText, toFen } from '@/utils/price'
 import { httpRequest } from '../http'
 
 export interface SandboxPayment {
@@ -33,9 +34,5 @@ export async function settlePayment(id: string, action: 'confirm' | 'cancel'): P
 
 /** Yuan as text with two decimals, reckoned in whole fen. */
 export function yuanText(amount: number): string {
-  const fen = Math.round(Number(amount) * 100)
-  if (!Number.isFinite(fen)) return '0.00'
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return fenToText(toFen(amount))
 }
