@@ -148,6 +148,25 @@ describe('review page', () => {
     }
   })
 
+  it('an answer for the tab left behind never lands, also when it arrives before page 1 of the new tab is asked', async () => {
+    vi.useFakeTimers()
+    try {
+      const { w, loader } = mountPage()
+      let answerOld: (v: unknown) => void = () => undefined
+      vi.mocked(CommentApi.load).mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)) as never)
+      const stale = loader()(1, 10)
+      await flushPromises()
+      await w.findAll('.van-tab').find((t) => t.text() === '差评')!.trigger('click')
+      answerOld({ code: 200, message: '', result: reviews(3), count: 3 })
+      const outcome = await stale
+      if (outcome) outcome.commit()
+      await flushPromises()
+      expect(w.findAll('.review')).toHaveLength(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('shows a review in full with its pictures; a tap previews the thumbnails from the tapped one', async () => {
     const { w, loader } = mountPage()
     const pictures = [
