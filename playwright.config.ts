@@ -5,8 +5,10 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test is fixed, not retried.
+  retries: 0,
   reporter: 'list',
   // Runs side by side (several people in one tree) can each keep their own results folder.
   outputDir: process.env.PW_OUTPUT_DIR ?? 'test-results',

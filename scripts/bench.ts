@@ -1,5 +1,6 @@
 // npm run bench: builds the app, measures what the home route loads, and runs
-// Lighthouse (mobile) on the home page served by the stand-in service.
+// Lighthouse (mobile) on the home page and on a goods detail opened by its
+// address, both served by the stand-in service.
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,48 +12,74 @@ import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app'
 
 const root = resolve(import.meta.dirname, '..')
+// Another build folder lets the bench run while the default one is being rebuilt.
+const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist')
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const runs = Number(process.env.BENCH_RUNS ?? 3)
-const budgets = { homeKb: 130, performance: 0.95, accessibility: 0.95, lcpMs: 2000, cls: 0.02 }
+const homeKbBudget = 130
 const isRoot = process.getuid?.() === 0
+
+interface Metrics {
+  performance: number
+  accessibility: number
+  lcp: number
+  tbt: number
+  cls: number
+  /** Lighthouse's main-thread work breakdown, total in ms */
+  mainThread: number
+}
+
+/** A measured page and its budgets; a budget left out is printed without a limit. */
+interface BenchPage {
+  name: string
+  path: string
+  budgets: { performance: number; accessibility: number; cls: number; lcpMs?: number }
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Loads the home page in a phone viewport and sums the gzip size of every JS and CSS file it fetched, and of those inside index.html. */
-async function homeRouteWeight(url: string): Promise<{ js: number; css: number; files: string[] }> {
+/**
+ * Loads the home page in a phone viewport and sums the gzip size of every JS and CSS file it fetched, and of those inside index.html.
+ * `failed` lists the requests of that first load that got an error status (a missing page icon shows up here).
+ */
+async function homeRouteWeight(url: string): Promise<{ js: number; css: number; files: string[]; failed: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   const files = new Set<string>()
+  const failed: string[] = []
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname
     if (/\.(js|css)$/.test(path)) files.add(path)
+  })
+  page.on('response', (res) => {
+    if (res.status() >= 400) failed.push(`${res.status()} ${new URL(res.url()).pathname}`)
   })
   await page.goto(url, { waitUntil: 'networkidle' })
   await browser.close()
   let js = 0
   let css = 0
   // styles and scripts written into index.html count as well
-  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
   for (const [, tag, body] of html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)) {
     const size = body.trim() ? gzipSync(body, { level: 9 }).length : 0
     if (tag === 'style') css += size
     else js += size
   }
   for (const path of files) {
-    const size = gzipSync(readFileSync(join(root, 'dist', decodeURIComponent(path))), { level: 9 }).length
+    const size = gzipSync(readFileSync(join(distDir, decodeURIComponent(path))), { level: 9 }).length
     if (path.endsWith('.js')) js += size
     else css += size
   }
-  return { js, css, files: [...files].sort() }
+  return { js, css, files: [...files].sort(), failed }
 }
 
-async function lighthouseRun(url: string) {
+async function lighthouseRun(url: string, reportFile: string | undefined): Promise<Metrics> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'lh-'))
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', `--user-data-dir=${userDataDir}`]
   if (isRoot) flags.push('--no-sandbox')
@@ -61,13 +88,14 @@ async function lighthouseRun(url: string) {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
     if (!result) throw new Error('Lighthouse gave no result')
     const { categories, audits } = result.lhr
-    if (process.env.BENCH_REPORT) writeFileSync(process.env.BENCH_REPORT, JSON.stringify(result.lhr, null, 1))
+    if (reportFile) writeFileSync(reportFile, JSON.stringify(result.lhr, null, 1))
     return {
       performance: categories.performance.score ?? 0,
       accessibility: categories.accessibility.score ?? 0,
       lcp: audits['largest-contentful-paint'].numericValue ?? 0,
       tbt: audits['total-blocking-time'].numericValue ?? 0,
       cls: audits['cumulative-layout-shift'].numericValue ?? 0,
+      mainThread: audits['mainthread-work-breakdown'].numericValue ?? 0,
     }
   } finally {
     await chrome.kill()
@@ -75,32 +103,62 @@ async function lighthouseRun(url: string) {
   }
 }
 
+/** Runs Lighthouse `runs` times on one page, prints the medians beside the budgets and returns the budgets it missed. */
+async function benchPage(baseUrl: string, page: BenchPage): Promise<string[]> {
+  // BENCH_REPORT=<dir> keeps the last full report of each page, e.g. <dir>/detail.json
+  const reportFile = process.env.BENCH_REPORT ? join(process.env.BENCH_REPORT, `${page.name}.json`) : undefined
+  const results: Metrics[] = []
+  for (let i = 0; i < runs; i++) results.push(await lighthouseRun(new URL(page.path, baseUrl).href, reportFile))
+  const m = (key: keyof Metrics) => median(results.map((r) => r[key]))
+  const { budgets } = page
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+  console.log(
+    `${page.name} (${page.path}):`,
+    [
+      `performance ${m('performance').toFixed(2)} (≥ ${budgets.performance})`,
+      `accessibility ${m('accessibility').toFixed(2)} (≥ ${budgets.accessibility})`,
+      `LCP ${seconds(m('lcp'))}${budgets.lcpMs === undefined ? '' : ` (≤ ${seconds(budgets.lcpMs)})`}`,
+      `TBT ${Math.round(m('tbt'))} ms`,
+      `CLS ${m('cls').toFixed(3)} (≤ ${budgets.cls})`,
+      `main-thread work ${seconds(m('mainThread'))}`,
+    ].join(', '),
+  )
+  const misses = [
+    m('performance') < budgets.performance && `performance below ${budgets.performance}`,
+    m('accessibility') < budgets.accessibility && `accessibility below ${budgets.accessibility}`,
+    budgets.lcpMs !== undefined && m('lcp') > budgets.lcpMs && `LCP over ${seconds(budgets.lcpMs)}`,
+    m('cls') > budgets.cls && `CLS over ${budgets.cls}`,
+  ]
+  return misses.filter((miss): miss is string => typeof miss === 'string').map((miss) => `${page.name} ${miss}`)
+}
+
+/** The goods the detail is measured on: BENCH_GOODS_ID, or the first seeded goods with specifications (the fullest detail). */
+function benchGoodsId(app: ReturnType<typeof buildServer>): string {
+  if (process.env.BENCH_GOODS_ID) return process.env.BENCH_GOODS_ID
+  const row = app.ctx.db.prepare('SELECT goods_id FROM goods_specs ORDER BY goods_id LIMIT 1').get() as { goods_id: number } | undefined
+  if (!row) throw new Error('the seeded catalogue has no goods with specifications')
+  return String(row.goods_id)
+}
+
 async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npx vite build', { cwd: root, stdio: 'inherit' })
-  const app = await buildServer({ dbPath: ':memory:' })
+  if (process.env.BENCH_SKIP_BUILD !== '1') execSync(`npx vite build --outDir ${JSON.stringify(distDir)} --emptyOutDir`, { cwd: root, stdio: 'inherit' })
+  const app = buildServer({ dbPath: ':memory:', distDir })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `${address}/`
   try {
     const weight = await homeRouteWeight(url)
     const kb = (n: number) => (n / 1024).toFixed(1)
-    console.log(`home route: JS ${kb(weight.js)} KB + CSS ${kb(weight.css)} KB = ${kb(weight.js + weight.css)} KB gzip (${weight.files.length} files)`)
-    const results = []
-    for (let i = 0; i < runs; i++) results.push(await lighthouseRun(url))
-    const m = {
-      performance: median(results.map((r) => r.performance)),
-      accessibility: median(results.map((r) => r.accessibility)),
-      lcp: median(results.map((r) => r.lcp)),
-      tbt: median(results.map((r) => r.tbt)),
-      cls: median(results.map((r) => r.cls)),
-    }
-    console.log(`lighthouse (mobile, median of ${runs}): performance ${m.performance.toFixed(2)}, accessibility ${m.accessibility.toFixed(2)}, LCP ${(m.lcp / 1000).toFixed(2)} s, TBT ${Math.round(m.tbt)} ms, CLS ${m.cls.toFixed(3)}`)
-    const misses = [
-      (weight.js + weight.css) / 1024 > budgets.homeKb && `home route over ${budgets.homeKb} KB`,
-      m.performance < budgets.performance && `performance below ${budgets.performance}`,
-      m.accessibility < budgets.accessibility && `accessibility below ${budgets.accessibility}`,
-      m.lcp > budgets.lcpMs && `LCP over ${budgets.lcpMs / 1000} s`,
-      m.cls > budgets.cls && `CLS over ${budgets.cls}`,
-    ].filter(Boolean)
+    const homeKb = (weight.js + weight.css) / 1024
+    console.log(`home route: JS ${kb(weight.js)} KB + CSS ${kb(weight.css)} KB = ${kb(weight.js + weight.css)} KB gzip (≤ ${homeKbBudget} KB, ${weight.files.length} files)`)
+    const detailQuery = new URLSearchParams({ goodsId: benchGoodsId(app) })
+    const pages: BenchPage[] = [
+      { name: 'home', path: '/', budgets: { performance: 0.95, accessibility: 0.95, cls: 0.02, lcpMs: 2000 } },
+      { name: 'detail', path: `/#/pages/goods/detail?${detailQuery}`, budgets: { performance: 0.95, accessibility: 0.95, cls: 0.02 } },
+    ]
+    console.log(`lighthouse (mobile, median of ${runs}):`)
+    const misses = homeKb > homeKbBudget ? [`home route over ${homeKbBudget} KB`] : []
+    if (weight.failed.length) misses.push(`first load of the home had failed requests: ${weight.failed.join(', ')}`)
+    for (const page of pages) misses.push(...(await benchPage(url, page)))
     console.log(misses.length ? `over budget: ${misses.join('; ')}` : 'all budgets met')
     process.exitCode = misses.length ? 1 : 0
   } finally {

@@ -1,5 +1,6 @@
 // Draws the pictures shipped under src/static as SVG and renders them to PNG
-// with the system chromium (transparent background). Run: node scripts/make-static.mjs
+// with the system chromium (transparent background), and writes the page icon
+// public/favicon.svg from the same brand mark. Run: node scripts/make-static.mjs
 // The PNGs are committed; run this again only after changing a drawing.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync, statSync } from 'node:fs'
@@ -49,16 +50,19 @@ const badge = (size, from, to, glyph) =>
     `<rect x="4" y="4" width="${size - 8}" height="${size - 8}" rx="${(size - 8) * 0.3}" fill="url(#g)"/>` +
     `<g transform="translate(${size / 2} ${size / 2}) scale(${size / 96})">${glyph}</g>`)
 
-const white = 'fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"'
-
-const pictures = {
-  'images/basic/logo.png': svg(160, 160,
+// The brand mark: the home header's logo and the page icon (public/favicon.svg).
+const logo = svg(160, 160,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6a55"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>` +
     `<rect x="6" y="6" width="148" height="148" rx="40" fill="url(#g)"/>` +
     `<path d="M28 112 L62 58 L80 84 L98 52 L132 112 Z" fill="#fff"/>` +
     `<path d="M62 58 L70 71 L62 67 L55 71 Z M98 52 L107 67 L98 63 L90 67 Z" fill="#ffd9d2"/>` +
     `<path d="M30 124 Q45 116 60 124 T90 124 T130 124" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" opacity=".85"/>` +
-    `<circle cx="120" cy="40" r="10" fill="#ffe08a"/>`),
+    `<circle cx="120" cy="40" r="10" fill="#ffe08a"/>`)
+
+const white = 'fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"'
+
+const pictures = {
+  'images/basic/logo.png': logo,
 
   'images/basic/empty.png': svg(320, 240,
     `<ellipse cx="160" cy="206" rx="112" ry="14" fill="#f0f1f4"/>` +
@@ -169,6 +173,11 @@ function quantize(file) {
     // not installed, or no smaller result: keep the deflated file
   }
 }
+
+// The page icon stays a vector: a few hundred bytes at every size.
+const favicon = resolve(root, '..', '..', 'public', 'favicon.svg')
+mkdirSync(dirname(favicon), { recursive: true })
+writeFileSync(favicon, `${logo}\n`)
 
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] })
 try {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -195,6 +195,24 @@ describe('paths', () => {
     const res = await service.app.inject({ method: 'POST', url: '/api/Notes/get', headers: signedHeaders(service.app.ctx.settings, clock) })
     expect(res.statusCode).toBe(405)
     expect(res.json()).toMatchObject({ code: 405, message: '请求方法错误' })
+  })
+})
+
+describe('request log', () => {
+  it.each([
+    ['quiet by default', {}, 0],
+    ['one line a request with the setting', { logRequests: true }, 1],
+  ])('is %s, and never shows the query, body or token', async (_name, settings, lines) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    start(settings)
+    const token = await service.login()
+    log.mockClear()
+    await service.get('Notes/get', { secretQuery: 'q-7731' }, token)
+    await service.post('Notes/add', { n: 1, text: 'body-4410' }, token)
+    const printed = log.mock.calls.map((call) => call.join(' '))
+    expect(printed).toHaveLength(lines * 2)
+    if (lines) expect(printed[0]).toMatch(/^GET \/api\/Notes\/get 200 \d+ms$/)
+    expect(printed.join('\n')).not.toMatch(new RegExp(`q-7731|body-4410|${token}|demo123456`))
   })
 })
 

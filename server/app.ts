@@ -23,6 +23,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** database file, or ':memory:'; default <dataDir>/chenglanji.db */
   dbPath?: string
+  /** a serialized database to start from in memory (wins over dbPath) */
+  dbSnapshot?: Buffer
   /** settings that win over the environment and .env */
   settings?: Partial<ServerSettings>
   /** environment to read settings from (default process.env) */
@@ -32,7 +34,7 @@ export interface BuildOptions {
   modules?: readonly ServiceModule[]
   /** the built app; null serves none. Default <project>/dist */
   distDir?: string | null
-  /** one short line per request on the console */
+  /** one short line per request on the console; default the LOG_REQUESTS setting */
   logRequests?: boolean
 }
 
@@ -131,7 +133,7 @@ function servePages(app: FastifyInstance, settings: ServerSettings): void {
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings = settingsOf(options)
-  const db = openDatabase(databasePathOf(settings, options))
+  const db = openDatabase(options.dbSnapshot ?? databasePathOf(settings, options))
   const ctx: ServiceContext & { settings: ServerSettings } = { db, settings, now: options.now ?? (() => Date.now()) }
   const modules = options.modules ?? defaultModules
   try {
@@ -146,7 +148,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => db.close())
   installBodyParsers(app)
 
-  if (options.logRequests) {
+  if (options.logRequests ?? settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       // Path only: query texts and headers (tokens) stay out of the log.
       const path = request.url.split('?')[0]

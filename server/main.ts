@@ -1,9 +1,10 @@
 // Starts the stand-in service: the database under the data folder is made and
-// seeded on the first start.
+// seeded on the first start. Quiet unless LOG_REQUESTS is set; the address is
+// the last start-up line, so it stays in view.
 import { buildServer } from './app'
 
 async function main(): Promise<void> {
-  const app = buildServer({ logRequests: process.env.LOG_REQUESTS !== 'false' })
+  const app = buildServer()
   const { host, port } = app.ctx.settings
   await app.listen({ host, port })
   const address = app.server.address()

@@ -1,4 +1,5 @@
-// The database: a file under the data folder, or ':memory:' for tests.
+// The database: a file under the data folder, ':memory:', or an in-memory copy
+// of a serialized database (tests start from one seeded snapshot).
 // Each module's migrations run once, in list order, each in a transaction;
 // each module's seed runs once, tracked like a migration.
 import Database from 'better-sqlite3'
@@ -6,10 +7,11 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { ServiceContext, ServiceModule } from './protocol'
 
-export function openDatabase(path: string): Database.Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+export function openDatabase(source: string | Buffer): Database.Database {
+  const onDisk = typeof source === 'string' && source !== ':memory:'
+  if (onDisk) mkdirSync(dirname(source), { recursive: true })
+  const db = new Database(source)
+  if (onDisk) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

@@ -1,26 +1,60 @@
-// Salted scrypt password hashes, compared in constant time.
+// Salted scrypt password hashes, compared in constant time. A stored hash
+// records its cost, so hashes made at any cost keep verifying.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 64
+const BLOCK_SIZE = 8
+const PARALLEL = 1
+/** scrypt's N; what every hash used before the cost was recorded. */
+export const DEFAULT_PASSWORD_COST = 16384
+export const MIN_PASSWORD_COST = 2
+export const MAX_PASSWORD_COST = 131072
 
 export interface PasswordHash {
+  /** 'scrypt$N$r$p$hex', or bare hex for a hash made at the default cost */
   hash: string
   salt: string
 }
 
-export function hashPassword(password: string): PasswordHash {
+export function isPasswordCost(n: number): boolean {
+  return Number.isInteger(n) && n >= MIN_PASSWORD_COST && n <= MAX_PASSWORD_COST && (n & (n - 1)) === 0
+}
+
+interface Params { cost: number; blockSize: number; parallel: number; key: Buffer }
+
+function derive(password: string, salt: string, p: Omit<Params, 'key'>): Buffer {
+  return scryptSync(password, salt, KEY_LENGTH, {
+    N: p.cost, r: p.blockSize, p: p.parallel, maxmem: 256 * p.cost * p.blockSize + 1024 * 1024,
+  })
+}
+
+function parse(hash: string): Params | null {
+  const parts = hash.split('$')
+  if (parts.length === 1) return { cost: DEFAULT_PASSWORD_COST, blockSize: BLOCK_SIZE, parallel: PARALLEL, key: Buffer.from(hash, 'hex') }
+  if (parts.length !== 5 || parts[0] !== 'scrypt') return null
+  const [cost, blockSize, parallel] = parts.slice(1, 4).map(Number)
+  // only the parameters this service writes: a damaged row cannot ask for a huge computation
+  if (!isPasswordCost(cost) || blockSize !== BLOCK_SIZE || parallel !== PARALLEL) return null
+  return { cost, blockSize, parallel, key: Buffer.from(parts[4], 'hex') }
+}
+
+export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): PasswordHash {
+  if (!isPasswordCost(cost)) throw new Error(`password hash cost must be a power of two from ${MIN_PASSWORD_COST} to ${MAX_PASSWORD_COST}`)
   const salt = randomBytes(16).toString('hex')
-  return { salt, hash: scryptSync(password, salt, KEY_LENGTH).toString('hex') }
+  const key = derive(password, salt, { cost, blockSize: BLOCK_SIZE, parallel: PARALLEL }).toString('hex')
+  return { salt, hash: `scrypt$${cost}$${BLOCK_SIZE}$${PARALLEL}$${key}` }
 }
 
 export function verifyPassword(password: string, stored: PasswordHash): boolean {
-  const expected = Buffer.from(stored.hash, 'hex')
-  if (expected.length !== KEY_LENGTH) return false
-  return timingSafeEqual(scryptSync(password, stored.salt, KEY_LENGTH), expected)
+  const params = parse(stored.hash)
+  if (!params || params.key.length !== KEY_LENGTH) return false
+  return timingSafeEqual(derive(password, stored.salt, params), params.key)
 }
 
 // Spent on unknown accounts so that a miss takes as long as a wrong password.
-const decoy = hashPassword(randomBytes(12).toString('hex'))
-export function burnPasswordCheck(password: string): void {
+const decoys = new Map<number, PasswordHash>()
+export function burnPasswordCheck(password: string, cost = DEFAULT_PASSWORD_COST): void {
+  let decoy = decoys.get(cost)
+  if (!decoy) decoys.set(cost, (decoy = hashPassword(randomBytes(12).toString('hex'), cost)))
   verifyPassword(password, decoy)
 }

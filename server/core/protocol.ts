@@ -2,22 +2,22 @@
 // definitions and migrations. Every module of the stand-in builds on these.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { GenericSchema } from 'valibot'
+import type { Envelope as WireEnvelope } from '../../contract/envelope'
+import { endpoints, type AnswerOf, type EndpointPath } from '../../contract/endpoints'
+import { requests, type InputOf } from '../../contract/requests'
 
-export interface Envelope {
-  code: number
-  message: string
-  result?: unknown
-  count?: number
-  success?: boolean
-}
+export type Envelope<T = unknown> = WireEnvelope<T>
 
-export function ok(result?: unknown, extra: { message?: string; count?: number } = {}): Envelope {
+export function ok(): Envelope<null>
+export function ok<T>(result: T, extra?: { message?: string; count?: number }): Envelope<T>
+export function ok(result: unknown = null, extra: { message?: string; count?: number } = {}): Envelope {
   const env: Envelope = { code: 200, message: extra.message ?? '操作成功', result: result ?? null, success: true }
   if (extra.count !== undefined) env.count = extra.count
   return env
 }
 
-export function fail(code: number, message: string): Envelope {
+export function fail(code: number, message: string): Envelope<null> {
   return { code, message, result: null, success: false }
 }
 
@@ -56,6 +56,8 @@ export interface Settings {
   demoPassword: string
   /** session lifetime, ms */
   sessionTtlMs: number
+  /** scrypt cost (N) of new password hashes */
+  passwordHashCost: number
 }
 
 export interface User {
@@ -86,13 +88,44 @@ export interface ApiRequest {
   ctx: ServiceContext
 }
 
+/** 'user': answers 50014 without a valid token; 'optional': user may be null */
+export type Auth = 'user' | 'optional'
+
+/** What a route's handler gets: the checked input, and a user that is there when the route needs one. */
+export interface RouteRequest<P extends EndpointPath, A extends Auth> extends ApiRequest {
+  input: InputOf<P>
+  user: A extends 'user' ? User : User | null
+}
+
+export interface RouteDefinition<P extends EndpointPath, A extends Auth> {
+  auth: A
+  handler: (req: RouteRequest<P, A>) => Envelope<AnswerOf<P>> | Promise<Envelope<AnswerOf<P>>>
+}
+
+/** A route as the registry wires it; made only by defineRoute. */
 export interface ApiRoute {
   method: 'GET' | 'POST'
   /** path after /api/, case-sensitive, Fastify syntax for parameters */
   path: string
-  /** 'user': answers 50014 without a valid token; 'optional': user may be null */
-  auth: 'user' | 'optional'
-  handler: (req: ApiRequest) => Envelope | Promise<Envelope>
+  auth: Auth
+  /** checked before the handler runs: a refusal is a 400 envelope and nothing is written (absent only on routes made for tests) */
+  input?: GenericSchema
+  handler: (req: ApiRequest & { input: unknown }) => Envelope | Promise<Envelope>
+}
+
+/**
+ * The route of a contract endpoint: method, path and input check come from the
+ * contract, and the handler's answer must be the contract's answer.
+ */
+export function defineRoute<P extends EndpointPath, A extends Auth>(path: P, route: RouteDefinition<P, A>): ApiRoute {
+  return {
+    method: endpoints[path].method,
+    path,
+    auth: route.auth,
+    input: requests[path],
+    // the registry refuses a 'user' route without a user and parses input with this route's schema
+    handler: route.handler as ApiRoute['handler'],
+  }
 }
 
 export interface Migration {

@@ -1,5 +1,7 @@
 // Wires the modules' routes under /api/: signature, session, then the handler.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { safeParse } from 'valibot'
+import { refusalMessage } from '../../contract/fields'
 import { ApiError, Codes, fail, type ApiRoute, type ServiceContext, type ServiceModule, type User } from './protocol'
 import { header, verifySignature } from './sign'
 import { userOfToken } from './sessions'
@@ -28,6 +30,16 @@ export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth:
   return { user, token }
 }
 
+/** The route's input from the request data, path parameters over it; a refusal names the field. */
+export function checkInput(route: ApiRoute, data: unknown, params: Record<string, string>): unknown {
+  if (!route.input) return data
+  let source = data
+  if (Object.keys(params).length > 0) source = { ...(data && typeof data === 'object' && !Array.isArray(data) ? data : {}), ...params }
+  const parsed = safeParse(route.input, source)
+  if (!parsed.success) throw new ApiError(Codes.badRequest, refusalMessage(parsed.issues))
+  return parsed.output
+}
+
 function methodNotAllowed(): ApiError {
   return new ApiError(405, '请求方法错误')
 }
@@ -43,10 +55,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
         handler: async (request) => {
           verifySignature(request.headers, ctx.settings, ctx.now())
           const { user, token } = authenticate(ctx, request, route.auth)
-          const data = route.method === 'GET' ? request.query : request.body
+          const data = (route.method === 'GET' ? request.query : request.body) ?? {}
+          const params = (request.params ?? {}) as Record<string, string>
+          const input = checkInput(route, data, params)
           return route.handler({
-            data: data ?? {},
-            params: (request.params ?? {}) as Record<string, string>,
+            input,
+            data,
+            params,
             user,
             token,
             origin: requestOrigin(request),

@@ -1,7 +1,9 @@
 // Service settings: the environment first, then the project's .env (the same
 // file the app is built with), then defaults.
 import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_PASSWORD_COST, isPasswordCost } from './passwords'
 import type { Settings } from './protocol'
 
 export interface ServerSettings extends Settings {
@@ -9,9 +11,13 @@ export interface ServerSettings extends Settings {
   host: string
   /** folder of the database file and other service data */
   dataDir: string
+  /** one short line per request on the console */
+  logRequests: boolean
 }
 
-export const projectRoot = fileURLToPath(new URL('../../', import.meta.url))
+// Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
+// service runs inside the app's test environment (screen tests).
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..') + '/'
 
 /** KEY=value lines; # comments, optional quotes, no expansion. */
 export function parseEnvFile(text: string): Record<string, string> {
@@ -41,6 +47,10 @@ function intOf(value: string | undefined, fallback: number, name: string): numbe
   return n
 }
 
+function flagOf(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export function loadSettings(
@@ -59,10 +69,15 @@ export function loadSettings(
     demoAccount: get('DEMO_ACCOUNT') || 'demo',
     demoPassword: get('DEMO_PASSWORD') || 'demo123456',
     sessionTtlMs: intOf(get('SESSION_TTL_DAYS'), 30, 'SESSION_TTL_DAYS') * DAY_MS,
+    passwordHashCost: intOf(get('PASSWORD_HASH_COST'), DEFAULT_PASSWORD_COST, 'PASSWORD_HASH_COST'),
+    logRequests: flagOf(get('LOG_REQUESTS')),
     port: intOf(get('PORT'), 8787, 'PORT'),
     host: get('HOST') || '127.0.0.1',
     dataDir: get('DATA_DIR') || './data',
     ...overrides,
+  }
+  if (!isPasswordCost(settings.passwordHashCost)) {
+    throw new Error(`setting PASSWORD_HASH_COST must be a power of two from 2 to 131072, got ${settings.passwordHashCost}`)
   }
   // Without a secret every signature would be guessable.
   if (settings.appSecret === '') throw new Error('VITE_APP_SECRET is not set (environment or .env)')

@@ -1,8 +1,13 @@
 // Helpers for service tests: an in-memory service and signed calls against it.
+// Seeding is the slow part of a start, so each process seeds once per kind of
+// service and starts the others from a copy of that database.
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../app'
-import type { Envelope } from './protocol'
+import type { Envelope, ServiceModule } from './protocol'
 import { signedHeaders } from './sign'
+
+/** scrypt cost of test passwords: fast, and still a real hash */
+export const TEST_PASSWORD_COST = 16
 
 export interface TestService {
   app: FastifyInstance
@@ -24,8 +29,31 @@ function queryOf(query: Record<string, unknown>): Record<string, string> {
   return out
 }
 
+const snapshots = new Map<readonly ServiceModule[] | 'all', Map<string, Buffer>>()
+
+/**
+ * What the seed depends on: the modules, the settings and the clock at the start
+ * (seeded dates follow it). A service on a file never uses a snapshot.
+ */
+function seededService(options: BuildOptions): FastifyInstance {
+  if (options.dbPath !== undefined && options.dbPath !== ':memory:') return buildServer(options)
+  const modules = options.modules ?? 'all'
+  let byKey = snapshots.get(modules)
+  if (!byKey) snapshots.set(modules, (byKey = new Map()))
+  const key = JSON.stringify([options.settings, options.env, options.now?.() ?? null])
+  const snapshot = byKey.get(key)
+  if (snapshot) return buildServer({ ...options, dbSnapshot: snapshot })
+  const app = buildServer({ ...options, dbPath: ':memory:' })
+  byKey.set(key, app.ctx.db.serialize())
+  return app
+}
+
 export function createTestService(options: BuildOptions = {}): TestService {
-  const app = buildServer({ dbPath: ':memory:', distDir: null, ...options })
+  const app = seededService({
+    distDir: null,
+    ...options,
+    settings: { passwordHashCost: TEST_PASSWORD_COST, ...options.settings },
+  })
   const headers = (token: string) => signedHeaders(app.ctx.settings, app.ctx.now(), token)
   const service: TestService = {
     app,

@@ -175,3 +175,8 @@ export function fields(data: unknown): Fields {
 export function idListBody(data: unknown, name = 'ids', max = 200): number[] {
   return toIdList(name, data, max)
 }
+
+/** LIMIT and OFFSET of a checked page request. */
+export function pageWindow({ page, limit }: { page: number; limit: number }): { limit: number; offset: number } {
+  return { limit, offset: (page - 1) * limit }
+}

@@ -1,10 +1,9 @@
 // Members, sessions, login/logout and the version query.
-import type { Database } from 'better-sqlite3'
-import { ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
-import { fields } from '../core/validate'
+import { defineRoute, ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../core/passwords'
 import { createSession, endSession } from '../core/sessions'
 import { formatDateTime } from '../core/time'
+import { moneyLogMigration, moneyTransaction, OPENING_SCENE, type MoneyMove } from '../shared/accounts'
 
 export const Grade = { normal: 0, first: 1, second: 2, third: 3 } as const
 export const gradeNames: Record<number, string> = { 0: '普通会员', 1: '一类会员', 2: '二类会员', 3: '三类会员' }
@@ -24,14 +23,18 @@ export interface NewUser {
   referrerId?: number | null
 }
 
-/** Adds a member; answers the new id. Callers validate first and run inside their transaction. */
+/**
+ * Adds a member; answers the new id. Opening balances are credited with their
+ * log rows. Callers validate first and run inside their transaction.
+ */
 export function insertUser(ctx: ServiceContext, user: NewUser): number {
-  const { hash, salt } = hashPassword(user.password)
+  const { hash, salt } = hashPassword(user.password, ctx.settings.passwordHashCost)
+  const at = formatDateTime(ctx.now())
   const info = ctx.db
     .prepare(
-      `INSERT INTO users (user_account, password_hash, password_salt, nick_name, phone, grade, balance_fen,
-        shop_balance_fen, zero_count, sub_account_left, referrer_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (user_account, password_hash, password_salt, nick_name, phone, grade,
+        zero_count, sub_account_left, referrer_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.userAccount,
@@ -40,20 +43,23 @@ export function insertUser(ctx: ServiceContext, user: NewUser): number {
       user.nickName ?? user.userAccount,
       user.phone ?? '',
       user.grade ?? Grade.normal,
-      user.balanceFen ?? 0,
-      user.shopBalanceFen ?? 0,
       user.zeroCount ?? 0,
       user.subAccountLeft ?? 0,
       user.referrerId ?? null,
-      formatDateTime(ctx.now()),
+      at,
     )
-  return Number(info.lastInsertRowid)
+  const userId = Number(info.lastInsertRowid)
+  const opening: MoneyMove[] = []
+  if (user.balanceFen) opening.push({ userId, account: 'balance', amountFen: user.balanceFen, scene: OPENING_SCENE })
+  if (user.shopBalanceFen) opening.push({ userId, account: 'voucher', amountFen: user.shopBalanceFen, scene: OPENING_SCENE })
+  moneyTransaction(ctx.db, opening, at)
+  return userId
 }
 
 /** Replaces a member's password (salted anew). */
-export function setPassword(db: Database, userId: number, password: string): void {
-  const { hash, salt } = hashPassword(password)
-  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, userId)
+export function setPassword(ctx: ServiceContext, userId: number, password: string): void {
+  const { hash, salt } = hashPassword(password, ctx.settings.passwordHashCost)
+  ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, userId)
 }
 
 interface CredentialRow {
@@ -67,7 +73,7 @@ export function checkPassword(ctx: ServiceContext, userAccount: string, password
     .prepare('SELECT id, password_hash, password_salt FROM users WHERE user_account = ?')
     .get(userAccount) as CredentialRow | undefined
   if (!row) {
-    burnPasswordCheck(password)
+    burnPasswordCheck(password, ctx.settings.passwordHashCost)
     return null
   }
   return verifyPassword(password, { hash: row.password_hash, salt: row.password_salt }) ? row.id : null
@@ -91,7 +97,7 @@ export const baseModule: ServiceModule = {
           shop_balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (shop_balance_fen >= 0),
           zero_count INTEGER NOT NULL DEFAULT 0 CHECK (zero_count >= 0),
           sub_account_left INTEGER NOT NULL DEFAULT 0 CHECK (sub_account_left >= 0),
-          referrer_id INTEGER REFERENCES users(id),
+          referrer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
           created_at TEXT NOT NULL
         )`),
     },
@@ -106,6 +112,7 @@ export const baseModule: ServiceModule = {
         );
         CREATE INDEX sessions_user ON sessions(user_id)`),
     },
+    moneyLogMigration,
   ],
   seed: (ctx) => {
     const { demoAccount, demoPassword } = ctx.settings
@@ -134,44 +141,32 @@ export const baseModule: ServiceModule = {
     })
   },
   routes: [
-    {
-      method: 'GET',
-      path: 'Base/get_app_version_info',
+    defineRoute('Base/get_app_version_info', {
       auth: 'optional',
       handler: (req) => {
-        const v = fields(req.data)
-        const osname = v.optionalText('osname', { max: 20 }).toLowerCase() || 'android'
+        const osname = req.input.osname.toLowerCase() || 'android'
         const { appVersion, appDownloadUrl } = req.ctx.settings
         const url = appDownloadUrl || `${req.origin}/download/chenglanji-${appVersion}.apk`
         return ok({ version: appVersion, url, osname })
       },
-    },
-    {
-      method: 'POST',
-      path: 'base/Check/LoginByAccount',
+    }),
+    defineRoute('base/Check/LoginByAccount', {
       auth: 'optional',
       handler: (req) => {
-        const v = fields(req.data)
-        const userAccount = v.text('userAccount', { max: 50 })
-        // Not trimmed: spaces may be part of a password.
-        const password = v.has('passWord') && typeof v.data.passWord === 'string' ? v.data.passWord : v.text('passWord')
-        if (password.length > 100) throw new ApiError(400, '参数passWord不能超过100个字符')
-        v.optionalText('appKey', { max: 20 })
+        const { userAccount, passWord: password } = req.input
         const userId = checkPassword(req.ctx, userAccount, password)
         if (userId === null) throw new ApiError(LOGIN_FAILED.code, LOGIN_FAILED.message)
         const token = createSession(req.ctx, userId)
         return ok({ userId, token, userAccount }, { message: '登录成功' })
       },
-    },
-    {
-      method: 'POST',
-      path: 'base/Check/Logout',
+    }),
+    defineRoute('base/Check/Logout', {
       auth: 'optional',
       handler: (req) => {
         endSession(req.ctx, req.token)
         return ok(null, { message: '退出成功' })
       },
-    },
+    }),
   ],
 }
 

@@ -91,7 +91,7 @@ export const uploadModule: ServiceModule = {
       up: (db) =>
         db.exec(`CREATE TABLE uploads (
           id INTEGER PRIMARY KEY,
-          user_id INTEGER REFERENCES users(id),
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
           mime TEXT NOT NULL,
           ext TEXT NOT NULL,
           size INTEGER NOT NULL,

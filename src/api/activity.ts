@@ -1,8 +1,7 @@
 // Activities.
-import { get, post } from './define'
-import type { Activity, ActivityRecord } from './types'
+import { endpoint } from './define'
 
-export const load = get<Activity[]>('Activity/Load')
-export const detail = get<Activity>('Activity/Get')
-export const loadRecord = get<ActivityRecord[]>('ActivityRecord/Load')
-export const addOrUpdate = post('ActivityRecord/AddOrUpdate')
+export const load = endpoint('Activity/Load')
+export const detail = endpoint('Activity/Get')
+export const loadRecord = endpoint('ActivityRecord/Load')
+export const addOrUpdate = endpoint('ActivityRecord/AddOrUpdate')

@@ -1,8 +1,8 @@
 // Address book.
-import { get, post } from './define'
+import { endpoint } from './define'
 
-export const listByWhere = get('UserAddress/listByWhere')
-export const getDetail = get('UserAddress/getDetail')
-export const addOrUpdate = post('UserAddress/addOrUpdate')
-export const setDefault = post('UserAddress/setDefault')
-export const remove = post('UserAddress/delete')
+export const listByWhere = endpoint('UserAddress/listByWhere')
+export const getDetail = endpoint('UserAddress/getDetail')
+export const addOrUpdate = endpoint('UserAddress/addOrUpdate')
+export const setDefault = endpoint('UserAddress/setDefault')
+export const remove = endpoint('UserAddress/delete')

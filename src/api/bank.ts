@@ -1,8 +1,8 @@
 // Bank cards and withdrawals.
-import { get, post } from './define'
+import { endpoint } from './define'
 
-export const addOrUpdateBankCard = post('mine/Index/BankCard/AddOrUpdate')
-export const deleteBankCard = post('mine/Index/BankCard/Delete')
-export const listBankCard = get('mine/Index/BankCard/ListByWhere')
-export const addCashLog = post('mine/Index/CashLog/AddCashLog')
-export const loadCashLog = get('mine/Index/CashLog/Load')
+export const addOrUpdateBankCard = endpoint('mine/Index/BankCard/AddOrUpdate')
+export const deleteBankCard = endpoint('mine/Index/BankCard/Delete')
+export const listBankCard = endpoint('mine/Index/BankCard/ListByWhere')
+export const addCashLog = endpoint('mine/Index/CashLog/AddCashLog')
+export const loadCashLog = endpoint('mine/Index/CashLog/Load')

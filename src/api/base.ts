@@ -1,16 +1,25 @@
 // Version, membership plans and uploads.
-import { request, upload, type DeviceInfo, type Envelope } from '@/utils/request/request'
-import { get, type Params } from './define'
-import type { VersionInfo, VipPlan } from './types'
+import { upload, uploadEnvelope, type DeviceInfo } from '@/utils/request/request'
+import { endpoint, send, type Answer, type DataArgs } from './define'
 
 /** The newest app version; `deviceInfo` fills the device headers. */
-export function getVersionInfo(data: Params = {}, deviceInfo?: DeviceInfo): Promise<Envelope<VersionInfo | null>> {
-  return request<VersionInfo | null>({ url: 'Base/get_app_version_info', method: 'GET', data, deviceInfo })
+export function getVersionInfo(...[data, deviceInfo]: [...DataArgs<'Base/get_app_version_info'>, DeviceInfo?]): Answer<'Base/get_app_version_info'> {
+  return send('Base/get_app_version_info', data ?? {}, { deviceInfo })
 }
 
-export const getVipTypes = get<VipPlan[]>('registryplan/ListByWhere')
+export const getVipTypes = endpoint('registryplan/ListByWhere')
+
+const UPLOAD = 'FileUpload/UploadImg'
 
 /** Uploads one picture; the answer is the raw text of an envelope whose result lists the stored files. */
 export function uploadImg(data: { filePath: string }): Promise<string> {
-  return upload({ url: 'FileUpload/UploadImg', data: { filePath: data.filePath } })
+  return upload({ url: UPLOAD, data: { filePath: data.filePath } })
+}
+
+/**
+ * Uploads one picture and reads its answer: the one place an upload answer is
+ * parsed. Text that is no envelope rejects, as a request without an answer does.
+ */
+export async function uploadPicture(filePath: string): Answer<typeof UPLOAD> {
+  return uploadEnvelope(await uploadImg({ filePath }))
 }

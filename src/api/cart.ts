@@ -1,7 +1,7 @@
 // Cart.
-import { get, post } from './define'
+import { endpoint } from './define'
 
-export const listTotalByWhere = get('Cart/ListTotalByWhere')
-export const addCart = post('Cart/addCart')
-export const updateCartNum = post('Cart/updateCartNum')
-export const deleteRecored = post('Cart/delete')
+export const listTotalByWhere = endpoint('Cart/ListTotalByWhere')
+export const addCart = endpoint('Cart/addCart')
+export const updateCartNum = endpoint('Cart/updateCartNum')
+export const deleteRecored = endpoint('Cart/delete')

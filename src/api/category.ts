@@ -1,6 +1,5 @@
 // Goods categories.
-import { get } from './define'
-import type { Category } from './types'
+import { endpoint } from './define'
 
-export const ListByWhere = get<Category[]>('GoodsCate/ListByWhere')
-export const load = get<Category[]>('GoodsCate/load')
+export const ListByWhere = endpoint('GoodsCate/ListByWhere')
+export const load = endpoint('GoodsCate/load')

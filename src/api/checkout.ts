@@ -1,5 +1,5 @@
 // Checkout.
-import { get, post } from './define'
+import { endpoint } from './define'
 
-export const getOrderSettlement = get('order/GetOrderSettlement')
-export const createOrder = post('order/createOrder')
+export const getOrderSettlement = endpoint('order/GetOrderSettlement')
+export const createOrder = endpoint('order/createOrder')

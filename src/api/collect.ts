@@ -1,6 +1,7 @@
 // Favourites.
-import { get, post } from './define'
+import { endpoint } from './define'
 
-export const load = get('Collect/Load')
-export const addCollect = post('Collect/AddCollect')
-export const cancel = post('Collect/Delete')
+export const load = endpoint('Collect/Load')
+export const addCollect = endpoint('Collect/AddCollect')
+/** The body is the list of favourite ids itself. */
+export const cancel = endpoint('Collect/Delete')

@@ -1,8 +1,7 @@
 // Goods reviews.
-import { get, post } from './define'
-import type { Review, ReviewTotals } from './types'
+import { endpoint } from './define'
 
-export const listByWhere = get<Review[]>('GoodsComment/listByWhere')
-export const load = get<Review[]>('GoodsComment/load')
-export const totalGroup = get<ReviewTotals>('GoodsComment/totalGroup')
-export const addComment = post('GoodsComment/addComment')
+export const listByWhere = endpoint('GoodsComment/listByWhere')
+export const load = endpoint('GoodsComment/load')
+export const totalGroup = endpoint('GoodsComment/totalGroup')
+export const addComment = endpoint('GoodsComment/addComment')

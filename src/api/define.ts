@@ -1,15 +1,25 @@
-// Endpoint builders: each endpoint is one transport call with a fixed path and method.
-import { request, type Envelope } from '@/utils/request/request'
+// Endpoint builders: each endpoint is one transport call with the path and
+// method of the contract's table, typed by its request and answer.
+import { endpoints, fillPath, type AnswerOf, type EndpointPath } from '@contract/endpoints'
+import type { RequestOf } from '@contract/requests'
+import { request, type DeviceInfo, type Envelope } from '@/utils/request/request'
 
-/** Request data of an endpoint: any object; none means an empty one. */
-export type Params = object
+export type Answer<P extends EndpointPath> = Promise<Envelope<AnswerOf<P>>>
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function get<T = any>(url: string) {
-  return (data: Params = {}): Promise<Envelope<T>> => request<T>({ url, method: 'GET', data })
+/** The data argument: optional where every field is. */
+export type DataArgs<P extends EndpointPath> = Record<never, never> extends RequestOf<P> ? [data?: RequestOf<P>] : [data: RequestOf<P>]
+
+/** Sends `data` to the endpoint (none means an empty object). */
+export function send<P extends EndpointPath>(path: P, data: object = {}, extra: { url?: string; deviceInfo?: DeviceInfo } = {}): Answer<P> {
+  return request<AnswerOf<P>>({ url: extra.url ?? path, method: endpoints[path].method, data, deviceInfo: extra.deviceInfo })
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function post<T = any>(url: string) {
-  return (data: Params = {}): Promise<Envelope<T>> => request<T>({ url, method: 'POST', data })
+/** The endpoint function of a path without parameters. */
+export function endpoint<P extends EndpointPath>(path: P): (...args: DataArgs<P>) => Answer<P> {
+  return (...args) => send(path, args[0] ?? {})
+}
+
+/** The path of an endpoint with its `:name` parts filled from `params`. */
+export function pathOf<P extends EndpointPath>(path: P, params: Record<string, string | number>): string {
+  return fillPath(path, params)
 }

@@ -1,15 +1,16 @@
 // Goods.
-import { request, type Envelope } from '@/utils/request/request'
-import { get } from './define'
-import type { GoodsDetail, GoodsSummary } from './types'
+import type { RequestOf } from '@contract/requests'
+import { endpoint, pathOf, send, type Answer } from './define'
 
-export const load = get<GoodsSummary[]>('goods/Load')
-export const listByWhere = get<GoodsSummary[]>('goods/ListByWhere')
-export const detail = get<GoodsDetail>('goods/Get')
-export const getProductDetail = get<GoodsDetail>('Goods/get')
+export const load = endpoint('goods/Load')
+export const listByWhere = endpoint('goods/ListByWhere')
+export const detail = endpoint('goods/Get')
+export const getProductDetail = endpoint('Goods/get')
+
+const BROWSE = 'Goods/UserBrowseLog/:goodsId'
 
 /** Records a view of the goods; only the goods id travels, in the path. */
-export function userBrowseLog(data: { goodsId: number | string }): Promise<Envelope> {
-  return request({ url: 'Goods/UserBrowseLog/' + encodeURIComponent(String(data.goodsId)), method: 'GET' })
+export function userBrowseLog(data: RequestOf<typeof BROWSE>): Answer<typeof BROWSE> {
+  return send(BROWSE, {}, { url: pathOf(BROWSE, { goodsId: data.goodsId }) })
 }
 export { getHomePageGoods } from './index'

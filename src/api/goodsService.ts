@@ -1,7 +1,8 @@
 // Services promised with a goods item.
-import { request, type Envelope } from '@/utils/request/request'
-import type { GoodsService } from './types'
+import type { RequestOf } from '@contract/requests'
+import { send, type Answer } from './define'
 
-export function list(goodsId: number | string): Promise<Envelope<GoodsService[]>> {
-  return request<GoodsService[]>({ url: 'goods/GetServiceList', method: 'GET', data: { goodsId } })
+/** Takes the goods id itself and sends it as `goodsId`. */
+export function list(goodsId: RequestOf<'goods/GetServiceList'>['goodsId']): Answer<'goods/GetServiceList'> {
+  return send('goods/GetServiceList', { goodsId })
 }

@@ -1,6 +1,5 @@
 // Home page.
-import { get } from './define'
-import type { GoodsSummary, HomeInit } from './types'
+import { endpoint } from './define'
 
-export const init = get<HomeInit>('index/Index/Init')
-export const getHomePageGoods = get<GoodsSummary[]>('Goods/GetHomePageGoods')
+export const init = endpoint('index/Index/Init')
+export const getHomePageGoods = endpoint('Goods/GetHomePageGoods')

@@ -1,6 +1,6 @@
 // Message centre.
-import { get, post } from './define'
+import { endpoint } from './define'
 
-export const getNewsList = get('SysMessages/Load')
-export const getDetail = get('SysMessages/Get')
-export const readNews = post('SysMessages/Read')
+export const getNewsList = endpoint('SysMessages/Load')
+export const getDetail = endpoint('SysMessages/Get')
+export const readNews = endpoint('SysMessages/Read')

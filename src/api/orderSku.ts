@@ -1,4 +1,4 @@
 // Order items.
-import { get } from './define'
+import { endpoint } from './define'
 
-export const getDetail = get('orderSku/getDetail')
+export const getDetail = endpoint('orderSku/getDetail')

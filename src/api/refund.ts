@@ -1,20 +1,22 @@
 // After-sales requests.
-import { request, type Envelope } from '@/utils/request/request'
-import { get, post, type Params } from './define'
+import type { RequestOf } from '@contract/requests'
+import { endpoint, pathOf, send, type Answer, type DataArgs } from './define'
 
 /** The user's own after-sales requests. */
-export function load(data: Params = {}): Promise<Envelope> {
-  return request({ url: 'OrderRefundSku/Load', method: 'GET', data: { ...data, OnlyMy: true } })
+export function load(...[data]: DataArgs<'OrderRefundSku/Load'>): Answer<'OrderRefundSku/Load'> {
+  return send('OrderRefundSku/Load', { ...data, OnlyMy: true })
 }
-export const getRefundOrderDetail = get('OrderRefundSku/getRefundOrderDetail')
-export const apply = post('OrderRefundSku/apply')
-export const getRefundReasonType = get('OrderRefundSku/RefundReasonType')
-export const queryOrderAvailabeReturnType = get('OrderRefundSku/queryOrderAvailabeReturnType')
-export const queryExpressList = get('Order/QueryExpressList')
-export const sendBackGoods = post('OrderRefundSku/SendBackGoods')
-export const isThird = get('SupplyChain/IsThird')
+export const getRefundOrderDetail = endpoint('OrderRefundSku/getRefundOrderDetail')
+export const apply = endpoint('OrderRefundSku/apply')
+export const getRefundReasonType = endpoint('OrderRefundSku/RefundReasonType')
+export const queryOrderAvailabeReturnType = endpoint('OrderRefundSku/queryOrderAvailabeReturnType')
+export const queryExpressList = endpoint('Order/QueryExpressList')
+export const sendBackGoods = endpoint('OrderRefundSku/SendBackGoods')
+export const isThird = endpoint('SupplyChain/IsThird')
+
+const CANCEL = 'OrderRefundSku/CancelAfterSalesOrder/:orderSkuId'
 
 /** Cancels a request: the item id goes in the path, the whole argument as the body. */
-export function cancelAfterSalesOrder(data: { orderSkuId: number | string; [field: string]: unknown }): Promise<Envelope> {
-  return request({ url: 'OrderRefundSku/CancelAfterSalesOrder/' + encodeURIComponent(String(data.orderSkuId)), method: 'POST', data })
+export function cancelAfterSalesOrder(data: RequestOf<typeof CANCEL> & Record<string, unknown>): Answer<typeof CANCEL> {
+  return send(CANCEL, data, { url: pathOf(CANCEL, { orderSkuId: data.orderSkuId }) })
 }

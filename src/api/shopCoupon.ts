@@ -1,6 +1,6 @@
 // Shopping vouchers: purchase and transfer (the voucher record lives with the user's records).
-import { post } from './define'
+import { endpoint } from './define'
 
-export const rechargeBefore = post('RechargeShopBlanceOrder/RechargeBefore')
-export const transferShopBalance = post('mine/Index/TransferShopBalance')
+export const rechargeBefore = endpoint('RechargeShopBlanceOrder/RechargeBefore')
+export const transferShopBalance = endpoint('mine/Index/TransferShopBalance')
 export { getShopbalancePage } from './user'

@@ -1,17 +1,16 @@
 // Account, login, membership, sub-accounts and balance records.
-import { get, post } from './define'
-import type { BalanceLog, LoginResult, MineInfo } from './types'
+import { endpoint } from './define'
 
-export const loginByAccount = post<LoginResult>('base/Check/LoginByAccount')
-export const logOut = post<null>('base/Check/Logout')
-export const registry = post('base/Check/Registry')
-export const registryIsPay = get('base/getIsShowPayPage')
-export const payBefore = post('RegistryOrder/RegistryBefore')
-export const getMineInfo = get<MineInfo>('mine/Index/Mine')
-export const addSubUser = post('SubResettle/AddSubUser')
-export const getNoResetUser = get('mine/Index/GetNoResetUser')
-export const getResetUserList = get('mine/Index/GetResetUserList')
-export const resetUser = post('mine/Index/ResetUser')
-export const changePassword = post('mine/Index/ChangePassword')
-export const userbalancelog = get<BalanceLog[]>('userbalancelog/Load')
-export const getShopbalancePage = get<BalanceLog[]>('usershopbalancelog/load')
+export const loginByAccount = endpoint('base/Check/LoginByAccount')
+export const logOut = endpoint('base/Check/Logout')
+export const registry = endpoint('base/Check/Registry')
+export const registryIsPay = endpoint('base/getIsShowPayPage')
+export const payBefore = endpoint('RegistryOrder/RegistryBefore')
+export const getMineInfo = endpoint('mine/Index/Mine')
+export const addSubUser = endpoint('SubResettle/AddSubUser')
+export const getNoResetUser = endpoint('mine/Index/GetNoResetUser')
+export const getResetUserList = endpoint('mine/Index/GetResetUserList')
+export const resetUser = endpoint('mine/Index/ResetUser')
+export const changePassword = endpoint('mine/Index/ChangePassword')
+export const userbalancelog = endpoint('userbalancelog/Load')
+export const getShopbalancePage = endpoint('usershopbalancelog/load')

@@ -1,4 +1,4 @@
 // Coupons of the user.
-import { get } from './define'
+import { endpoint } from './define'
 
-export const listByWhere = get('UserCoupon/listByWhere')
+export const listByWhere = endpoint('UserCoupon/listByWhere')

@@ -2,14 +2,14 @@
 // payment hand-offs and paging.
 import type { App } from 'vue'
 import {
-  CART_TAB_INDEX, getShareServices, getStorageSync, getSystemInfo, isTabPath, launchMiniProgram, navigateTo, openURL,
-  removeTabBarBadge, requestPayment, setStorageSync, setTabBarBadge, switchTab, toast, type PageLoader,
+  CART_TAB_INDEX, getShareServices, getSystemInfo, isTabPath, launchMiniProgram, navigateTo, openURL,
+  removeTabBarBadge, requestPayment, setTabBarBadge, switchTab, toast,
+  type BarePath, type RouteName, type RouteQuery,
 } from '@/kit'
 import { get as config } from '@/config'
 import { emptyPaginate, type Paginate } from '@/common/paginate'
-import { CartTotalNum } from '@/store/keys'
+import { cartBadgeText, useCartStore } from '@/store/cart'
 import { useUserStore } from '@/store/user'
-import type { Envelope } from '@/utils/request/request'
 
 export function showToast(text: string): void {
   toast(text, { icon: 'none' })
@@ -32,9 +32,9 @@ export function getShareUrlParams(params: QueryParams = {}): string {
     .join('&')
 }
 
-/** Tab routes are switched to (query dropped); any other route is pushed with its query. */
-export function navTo(path: string, query: QueryParams = {}): Promise<void> {
-  const route = path.replace(/^\/+/, '')
+/** Tab routes are switched to (query dropped); any other route is pushed with the query keys it reads. */
+export function navTo<N extends RouteName>(path: N, query?: RouteQuery<BarePath<N>>): Promise<void> {
+  const route = path.replace(/^\/+/, '') as BarePath<N>
   if (isTabPath(route)) return switchTab(route)
   const search = getShareUrlParams(query)
   return navigateTo(search ? `${route}?${search}` : route)
@@ -44,19 +44,20 @@ export function checkLogin(): boolean {
   return !!useUserStore().token
 }
 
+/** The stored cart count while logged in, else 0. */
 export function getCartTotalNum(): number {
-  if (!checkLogin()) return 0
-  const value = Number(getStorageSync(CartTotalNum))
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0
+  return checkLogin() ? useCartStore().total : 0
 }
 
+/** Stores the count; the badge follows on the next `setCartTabBadge`. */
 export function setCartTotalNum(n: number): void {
-  setStorageSync(CartTotalNum, n)
+  useCartStore().store(n)
 }
 
 export function setCartTabBadge(): void {
-  const n = getCartTotalNum()
-  if (n > 0) setTabBarBadge(CART_TAB_INDEX, n < 100 ? String(n) : '99+')
+  useCartStore().reload()
+  const text = cartBadgeText(getCartTotalNum())
+  if (text) setTabBarBadge(CART_TAB_INDEX, text)
   else removeTabBarBadge(CART_TAB_INDEX)
 }
 
@@ -132,32 +133,6 @@ export function getEmptyPaginateObj<T = unknown>(): Paginate<T> {
 export function getMoreListData<T>(items: readonly T[], paginate: Paginate<T>, page: number): T[] {
   if (Number(page) === 1) paginate.data = []
   return [...paginate.data, ...items]
-}
-
-/**
- * The standard page loader of a list screen: `call` asks for one page; the answer
- * lands in the paging object given by `getPaginate` only when the list commits it.
- */
-export function pagedLoader<T>(
-  getPaginate: () => Paginate<T>,
-  call: (page: number, pageSize: number) => Promise<Envelope<T[]>>,
-): PageLoader {
-  return async (page, pageSize) => {
-    const answer = await call(page, pageSize)
-    if (!answer || answer.code !== 200) return false
-    const items = Array.isArray(answer.result) ? answer.result : []
-    const total = Number(answer.count) || 0
-    return {
-      received: items.length,
-      total,
-      commit: () => {
-        const paginate = getPaginate()
-        paginate.data = getMoreListData(items, paginate, page)
-        paginate.page = page
-        paginate.count = total
-      },
-    }
-  }
 }
 
 /** Short names for templates: $toast, $success, $error, $navTo. */

@@ -1,10 +1,10 @@
 // The application object: launch sequence, version check and the privacy consent check.
 import {
-  afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getStorageSync, getSystemInfo, lockPortrait, navigateTo, onAppShow,
-  redirectTo, setStorageSync, showModal,
+  afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getSystemInfo, lockPortrait, navigateTo, onAppShow, redirectTo, showModal,
 } from '@/kit'
 import * as BaseApi from '@/api/base'
 import type { DeviceInfo } from '@/utils/request/request'
+import { storedOsName, storedPrivacyConsent, storedVersion } from '@/store/keys'
 import { setCartTabBadge } from './app'
 
 export const SPLASH_DELAY_MS = 1000
@@ -21,8 +21,8 @@ export async function initApp(): Promise<void> {
 /** Stores the installed version and offers the update when the service names another one. */
 export async function getVersion(osname: string, deviceInfo: DeviceInfo): Promise<void> {
   const installed = await getAppVersion()
-  setStorageSync('version', installed)
-  setStorageSync('osname', osname)
+  storedVersion.set(installed)
+  storedOsName.set(osname)
   let latest
   try {
     latest = (await BaseApi.getVersionInfo({ osname }, deviceInfo))?.result
@@ -45,7 +45,7 @@ export function downLoadAPK(url: string, version: string): Promise<void> {
 }
 
 export function initPrivacyPolicy(): Promise<void> {
-  return getStorageSync('hasAgreedPrivacyPolicy') ? initApp() : showPrivacyModal()
+  return storedPrivacyConsent.get() ? initApp() : showPrivacyModal()
 }
 
 export function showPrivacyModal(): Promise<void> {

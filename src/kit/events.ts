@@ -1,17 +1,42 @@
-// The app-wide event channel.
-import mitt from 'mitt'
+// The app-wide event channel: every event and the values it carries are declared here.
 
-export type Listener = (value?: unknown) => void
-
-const bus = mitt<Record<string, unknown>>()
-
-export function emit(name: string, value?: unknown): void {
-  bus.emit(name, value)
+/** Event name → the arguments its listeners receive. */
+export interface AppEvents {
+  /**
+   * The orders changed (a login, an action on an order): order screens reload when shown next.
+   * `own` is set by the order detail for the events it sends itself.
+   */
+  syncRefresh: [canReset: boolean, own?: boolean]
 }
-export function on(name: string, fn: Listener): void {
-  bus.on(name, fn)
+
+export type AppEventName = keyof AppEvents
+export type AppListener<N extends AppEventName> = (...args: AppEvents[N]) => void
+
+const listeners: { [N in AppEventName]?: readonly AppListener<N>[] } = {}
+
+function listenersOf<N extends AppEventName>(name: N): readonly AppListener<N>[] {
+  return listeners[name] ?? []
 }
-/** Without `fn`, every listener of `name` stops listening. */
-export function off(name: string, fn?: Listener): void {
-  bus.off(name, fn)
+
+export function emit<N extends AppEventName>(name: N, ...args: AppEvents[N]): void {
+  for (const fn of listenersOf(name)) {
+    try {
+      fn(...args)
+    } catch (error) {
+      console.error(error)
+    }
+  }
+}
+
+/** Starts listening; answers the function that stops this listener. */
+export function on<N extends AppEventName>(name: N, fn: AppListener<N>): () => void {
+  listeners[name] = [...listenersOf(name), fn]
+  return () => off(name, fn)
+}
+
+/** Stops this listener only; others of the same event go on hearing. */
+export function off<N extends AppEventName>(name: N, fn: AppListener<N>): void {
+  const list = listenersOf(name)
+  const at = list.lastIndexOf(fn)
+  if (at >= 0) listeners[name] = [...list.slice(0, at), ...list.slice(at + 1)]
 }

@@ -1,6 +1,7 @@
 // Page-stack navigator. Every open page stays mounted below the top one;
 // tab pages are created on first show and live as long as the app.
-import type { Query } from './page'
+import { usePage, type Query } from './page'
+import type { ResultRoute, RouteLocation, RouteQuery, RouteResults, TabName } from './routes'
 import { pageStack } from './shell/stack'
 import type { QueryInput } from './shell/location'
 
@@ -14,11 +15,11 @@ export interface StackEntry {
 }
 
 /** Push a route. `path` may carry its own `?a=1&b=2`; values reach the page as texts. A tab route is switched to. */
-export function navigateTo(path: string, query?: QueryInput): Promise<void> {
+export function navigateTo(path: RouteLocation, query?: QueryInput): Promise<void> {
   return pageStack.run(() => pageStack.push(path, query))
 }
 /** Replace the top page (the replaced page unloads). On a tab page the new page opens above it: tab pages are never closed this way. */
-export function redirectTo(path: string, query?: QueryInput): Promise<void> {
+export function redirectTo(path: RouteLocation, query?: QueryInput): Promise<void> {
   return pageStack.run(() => pageStack.redirect(path, query))
 }
 /** Close `delta` pushed pages (at least the top one); never closes the page at the bottom. Back-press holds do not apply. */
@@ -26,12 +27,30 @@ export function navigateBack(delta = 1): Promise<void> {
   return pageStack.run(() => pageStack.back(delta))
 }
 /** Switch to a tab route: closes every pushed page. */
-export function switchTab(path: string): Promise<void> {
+export function switchTab(path: TabName): Promise<void> {
   return pageStack.run(() => pageStack.switchTab(path))
 }
 /** Close everything (tab pages too) and open `path`. */
-export function reLaunch(path: string, query?: QueryInput): Promise<void> {
+export function reLaunch(path: RouteLocation, query?: QueryInput): Promise<void> {
   return pageStack.run(() => pageStack.reLaunch(path, query))
+}
+/**
+ * Pushes `path` and resolves, when that page closes, with the value it sent by its
+ * `usePageResult` sender; with undefined when it sent none or the opener has closed meanwhile.
+ */
+export function openForResult<P extends ResultRoute>(path: P, query?: RouteQuery<P>): Promise<RouteResults[P] | undefined> {
+  return pageStack
+    .run(() => pageStack.pushForResult(path, query))
+    .then(({ result }) => result as Promise<RouteResults[P] | undefined>)
+}
+/**
+ * In the setup of the screen of `path`: the function that sends the result to the page
+ * that opened it with openForResult (it arrives when this page closes; the last one sent wins).
+ */
+export function usePageResult<P extends ResultRoute>(path: P): (value: RouteResults[P]) => void {
+  const page = usePage()
+  if (page.route.path !== path) throw new Error(`usePageResult('${path}') in the page of ${page.route.path}`)
+  return (value) => pageStack.setResult(page.id, value)
 }
 /** The open pages, bottom first (the last one is the top page). */
 export function getCurrentPages(): readonly StackEntry[] {

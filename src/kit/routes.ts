@@ -1,20 +1,20 @@
 // The app's route table: every screen is one route, in the order the app declares them.
 export interface RouteDef {
   /** route path without leading slash, e.g. `pages/goods/detail` */
-  path: string
+  readonly path: string
   /** navigation bar text ('' = none) */
-  title: string
+  readonly title: string
   /** tab route: switched to, never pushed */
-  tab: boolean
+  readonly tab: boolean
   /** page-level pull-down refresh enabled */
-  refresh: boolean
+  readonly refresh: boolean
   /** no navigation bar: the screen draws its own header */
-  ownHeader: boolean
+  readonly ownHeader: boolean
   /** query keys the screen reads */
-  query: readonly string[]
+  readonly query: readonly string[]
 }
 
-export const routes: readonly RouteDef[] = [
+export const routes = [
   { path: 'pages/index/index', title: '澄岚集', tab: true, refresh: true, ownHeader: true, query: [] },
   { path: 'pages/search/index', title: '商品搜索', tab: false, refresh: false, ownHeader: false, query: [] },
   { path: 'pages/goods/list', title: '商品列表', tab: false, refresh: false, ownHeader: false, query: ['search', 'categoryId'] },
@@ -72,10 +72,32 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/limitBenifit/specialOffer', title: '平价闪购', tab: false, refresh: false, ownHeader: false, query: [] },
   { path: 'pages/limitBenifit/highQuality', title: '高定俱乐部', tab: false, refresh: false, ownHeader: false, query: [] },
   { path: 'pages/initApp/index', title: '隐私政策', tab: false, refresh: false, ownHeader: true, query: [] },
-]
+] as const satisfies readonly RouteDef[]
+
+type RouteTable = (typeof routes)[number]
+
+/** A route of the table, e.g. `pages/goods/detail`. */
+export type RoutePath = RouteTable['path']
+/** A tab route. */
+export type TabPath = Extract<RouteTable, { tab: true }>['path']
+/** A route as screens may write it: with or without the leading slash. */
+export type RouteName = RoutePath | `/${RoutePath}`
+/** A tab route as screens may write it. */
+export type TabName = TabPath | `/${TabPath}`
+/** A route, optionally followed by its own `?a=1&b=2`. */
+export type RouteLocation = RouteName | `${RouteName}?${string}`
+/** The route path of a name written with or without the leading slash. */
+export type BarePath<N extends RouteName> = N extends `/${infer P extends RoutePath}` ? P : N
+/** The query keys route `P` reads. */
+export type RouteQueryKey<P extends RoutePath> = Extract<RouteTable, { path: P }>['query'][number]
+export type QueryValue = string | number | boolean | null | undefined
+/** The query a route may be opened with: only the keys it reads (none for a route that reads none). */
+export type RouteQuery<P extends RoutePath> = [RouteQueryKey<P>] extends [never]
+  ? Record<string, never>
+  : { [K in RouteQueryKey<P>]?: QueryValue }
 
 export interface TabItem {
-  path: string
+  path: TabPath
   text: string
   icon: string
   activeIcon: string
@@ -91,14 +113,29 @@ export const tabBar: readonly TabItem[] = [
 /** the tab that carries the cart badge */
 export const CART_TAB_INDEX = 2
 
-export const entryRoute = 'pages/index/index'
+export const entryRoute: TabPath = 'pages/index/index'
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
 
-export function isTabPath(path: string): boolean {
+/** True for a path of the table (with or without the leading slash): texts from outside the app are checked with it. */
+export function isRoutePath(path: string): path is RouteName {
+  return findRoute(path) !== undefined
+}
+
+export function isTabPath(path: string): path is TabName {
   return tabBar.some((t) => t.path === path.replace(/^\//, ''))
 }
+
+/**
+ * What a page sends back to the page that opened it (openForResult / usePageResult), by route.
+ * A picker screen adds its entry here.
+ */
+export interface RouteResults {
+  /** the address chosen in the address book */
+  'pages/address/index': { id: number | string }
+}
+export type ResultRoute = keyof RouteResults & RoutePath

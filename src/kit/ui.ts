@@ -1,5 +1,6 @@
 // Toasts, modal dialogs, loading indicator and the picture viewer.
 // All of them load on first use: none is needed to show the first screen.
+import { pageStack } from './shell/stack'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'error'
@@ -8,6 +9,7 @@ export interface ToastOptions {
 }
 
 type ToastModule = typeof import('vant/es/toast/function-call')
+type DialogModule = typeof import('vant/es/dialog/function-call')
 
 // Calls are chained so they take effect in the order they were made, also
 // while the toast code is still loading.
@@ -48,29 +50,53 @@ export interface ModalOptions {
 // One dialog at a time: a newer dialog answers the one it replaces with "cancel".
 let settlePending: ((confirmed: boolean) => void) | undefined
 
-/** Resolves true on confirm, false on cancel. */
+function loadDialog(): Promise<DialogModule> {
+  return Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([mod]) => mod)
+}
+
+/**
+ * Resolves true on confirm, false on cancel. The dialog belongs to the top page: when
+ * another page becomes the top one (pushed over, closed, replaced), it closes answering false.
+ */
 export async function showModal(options: ModalOptions): Promise<boolean> {
   settlePending?.(false)
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
-  return new Promise<boolean>((resolve) => {
-    const settle = (confirmed: boolean) => {
-      if (settlePending === settle) settlePending = undefined
-      resolve(confirmed)
-    }
-    settlePending = settle
-    showDialog({
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonColor: '#e4393c',
-      closeOnPopstate: false,
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
+  let resolve!: (confirmed: boolean) => void
+  const answer = new Promise<boolean>((r) => (resolve = r))
+  let done = false
+  const settle = (confirmed: boolean) => {
+    if (done) return
+    done = true
+    if (settlePending === settle) settlePending = undefined
+    stopWatching()
+    resolve(confirmed)
+  }
+  settlePending = settle
+  const stopWatching = pageStack.onTopChange(() => {
+    settle(false)
+    void loadDialog().then(({ closeDialog }) => closeDialog())
   })
+  let showDialog: DialogModule['showDialog']
+  try {
+    ;({ showDialog } = await loadDialog())
+  } catch (error) {
+    settle(false)
+    throw error
+  }
+  // answered while the dialog code loaded (its page left, a newer dialog came): nothing to show
+  if (done) return answer
+  showDialog({
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonColor: 'var(--app-brand)',
+    closeOnPopstate: false,
+  }).then(
+    () => settle(true),
+    () => settle(false),
+  )
+  return answer
 }
 
 export function showLoading(text = '加载中'): void {

@@ -1,13 +1,12 @@
 // Ends the local login without asking the service (login expired, password changed).
-import { getActivePinia } from 'pinia'
-import * as storage from './storage'
-import { AccessToken, CartTotalNum, UserId } from './keys'
+import { setCartTotalNum } from '@/core/app'
+import { storedToken, storedUserId } from './keys'
 import { useUserStore } from './user'
 
 export function clearLocalLogin(): void {
-  storage.remove(UserId)
-  storage.remove(AccessToken)
-  storage.set(CartTotalNum, 0)
+  storedUserId.remove()
+  storedToken.remove()
+  setCartTotalNum(0)
   // The user id stays in memory; only the token marks a login.
-  if (getActivePinia()) useUserStore().SetToken(null)
+  useUserStore().SetToken(null)
 }

@@ -30,4 +30,31 @@ export function remove(key: string): void {
   removeStorageSync(key + EXPIRES)
 }
 
-export default { set, get, remove }
+export interface StoredOptions<T> {
+  /** seconds until the entry reads as absent; none = never */
+  lifetime?: number
+  /** a stored value that fails this reads as absent (storage is outside input) */
+  accept?: (value: unknown) => value is T
+}
+
+/** One storage key with its value type and lifetime. */
+export interface Stored<T> {
+  readonly key: string
+  get(): T | undefined
+  set(value: T): void
+  remove(): void
+}
+
+export function defineStored<T>(key: string, options: StoredOptions<T> = {}): Stored<T> {
+  const { lifetime, accept } = options
+  return {
+    key,
+    get() {
+      const value = get<unknown>(key)
+      if (value === undefined) return undefined
+      return !accept || accept(value) ? (value as T) : undefined
+    },
+    set: (value) => set(key, value, lifetime),
+    remove: () => remove(key),
+  }
+}

@@ -3,8 +3,7 @@ import { defineStore } from 'pinia'
 import * as UserApi from '@/api/user'
 import type { Envelope } from '@/utils/request/request'
 import type { LoginResult } from '@/api/types'
-import * as storage from './storage'
-import { AccessToken, LoginLifetime, UserId } from './keys'
+import { storedToken, storedUserId } from './keys'
 
 /** A node of the sub-account placement tree. */
 export interface TreeNode {
@@ -26,15 +25,14 @@ interface UserState {
   showPutVipPop: boolean
 }
 
-function storedToken(): string | null {
-  const value = storage.get<string>(AccessToken)
-  return typeof value === 'string' && value !== '' ? value : null
+function restoredToken(): string | null {
+  return storedToken.get() || null
 }
 
 // `token` and `userId` are read as `store.token` / `store.userId`.
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({
-    token: storedToken(),
+    token: restoredToken(),
     userId: null,
     putVipInfo: null,
     showPutVipPop: false,
@@ -45,8 +43,8 @@ export const useUserStore = defineStore('user', {
       const answer = await UserApi.loginByAccount(data)
       if (answer.code === 200 && answer.result) {
         const { userId, token } = answer.result
-        storage.set(UserId, userId, LoginLifetime)
-        storage.set(AccessToken, token, LoginLifetime)
+        storedUserId.set(userId)
+        storedToken.set(token)
         this.token = token
         this.userId = userId
       }
@@ -56,8 +54,8 @@ export const useUserStore = defineStore('user', {
     Logout(): Promise<void> {
       return UserApi.logOut().then(
         () => {
-          storage.remove(UserId)
-          storage.remove(AccessToken)
+          storedUserId.remove()
+          storedToken.remove()
           this.token = null
           this.userId = null
         },

@@ -1,5 +1,5 @@
-// Rules of the activity pages: when an activity has ended, the phone rule of the
-// sign-up form, and what a sign-up card shows when a field is empty.
+// Rules of the activity pages: when an activity has ended, and what a sign-up card
+// shows when a field is empty.
 
 /** The date part of a "date time" text (everything before the first space). */
 export function datePart(text: string | null | undefined): string {
@@ -35,13 +35,6 @@ export function isEndedInList(endDate: string | null | undefined, now: number = 
 /** The detail's rule: compared with the end's date alone, so the last day already counts as ended. */
 export function isEndedInDetail(endDate: string | null | undefined, now: number = Date.now()): boolean {
   return isPast(datePart(endDate), now)
-}
-
-/** A landline (0 + 2-3 digits, "-", 7-8 digits) or a mobile number (1, 3-9, 9 digits). */
-export const PHONE_PATTERN = /^(?:0\d{2,3}-\d{7,8}|1[3-9]\d{9})$/
-
-export function isValidPhone(value: string | null | undefined): boolean {
-  return PHONE_PATTERN.test(value ?? '')
 }
 
 export interface SignUpRecordView {

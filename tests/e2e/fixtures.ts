@@ -3,7 +3,7 @@
 // through the service before the app loads.
 import { test as base, expect, type Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../../server/app'
 import { projectRoot, type ServerSettings } from '../../server/core/settings'
@@ -17,11 +17,12 @@ export interface Service {
   stop(): Promise<void>
 }
 
-const distDir = join(projectRoot, 'dist')
+// E2E_DIST: a build folder of one's own (several people build in one tree).
+const distDir = resolve(projectRoot, process.env.E2E_DIST ?? 'dist')
 
 /** A fresh service with its own in-memory database; settings win over .env. */
 export async function startService(overrides: Partial<ServerSettings> = {}): Promise<Service> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first')
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir}/index.html is missing: run \`npm run build\` first`)
   const app = buildServer({ dbPath: ':memory:', distDir, settings: { host: '127.0.0.1', port: 0, ...overrides } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo

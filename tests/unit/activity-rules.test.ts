@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  datePart, isEndedInDetail, isEndedInList, isValidPhone, parseServiceTime, recordName, recordPhone, recordTime,
+  datePart, isEndedInDetail, isEndedInList, parseServiceTime, recordName, recordPhone, recordTime,
 } from '@/utils/activity'
+import { isValidPhone } from '@/common/patterns'
 
 const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime()
 

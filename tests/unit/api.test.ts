@@ -11,7 +11,7 @@ const OrderApi = await import('@/api/order')
 const RefundApi = await import('@/api/refund')
 const BaseApi = await import('@/api/base')
 const CartApi = await import('@/api/cart')
-const storage = await import('@/store/storage')
+const { useUserStore } = await import('@/store/user')
 
 const API = 'https://svc.test/api/'
 
@@ -29,7 +29,7 @@ describe('endpoints', () => {
     { name: 'order getDetail by id', call: () => OrderApi.getDetail(9), url: 'order/getDetail', method: 'GET', data: { id: 9, OnlyMy: false } },
     { name: 'payment check (capital)', call: () => OrderApi.checkPaymentTime({ id: 9 }), url: 'Order/CheckPayment', method: 'POST', data: { id: 9 } },
     { name: 'refund cancel', call: () => RefundApi.cancelAfterSalesOrder({ orderSkuId: 41, reason: 'x' }), url: 'OrderRefundSku/CancelAfterSalesOrder/41', method: 'POST', data: { orderSkuId: 41, reason: 'x' } },
-    { name: 'cart delete', call: () => CartApi.deleteRecored({ ids: [1] }), url: 'Cart/delete', method: 'POST', data: { ids: [1] } },
+    { name: 'cart delete', call: () => CartApi.deleteRecored([1, 2]), url: 'Cart/delete', method: 'POST', data: [1, 2] },
     { name: 'GET without data', call: () => CartApi.listTotalByWhere(), url: 'Cart/ListTotalByWhere', method: 'GET', data: { OnlyMy: false } },
   ])('$name', async ({ call, url, method, data }) => {
     await call()
@@ -40,7 +40,7 @@ describe('endpoints', () => {
   it('refund load asks for the own requests, which the token then decides', async () => {
     await RefundApi.load({ page: 1 })
     expect(lastHttp()).toMatchObject({ url: API + 'OrderRefundSku/Load', data: { page: 1, OnlyMy: false } })
-    storage.set('AccessToken', 'tok', 60)
+    useUserStore().SetToken('tok')
     await RefundApi.load()
     expect(lastHttp().data).toEqual({ OnlyMy: true })
   })
@@ -55,6 +55,15 @@ describe('endpoints', () => {
     kit.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":200,"result":[{"id":"f1"}]}' })
     await expect(BaseApi.uploadImg({ filePath: 'blob:x' })).resolves.toContain('"f1"')
     expect(kit.uploadFile.mock.calls[0][0]).toMatchObject({ url: API + 'FileUpload/UploadImg', filePath: 'blob:x', name: 'files' })
+  })
+
+  it('uploadPicture reads the answer text as the envelope, and text that is none as no answer', async () => {
+    kit.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":200,"message":"上传成功","result":[{"id":5,"filePath":"https://x/5.png"}]}' })
+    await expect(BaseApi.uploadPicture('blob:x')).resolves.toMatchObject({ code: 200, result: [{ id: 5, filePath: 'https://x/5.png' }] })
+    for (const text of ['<html>413</html>', '', 'null']) {
+      kit.uploadFile.mockResolvedValue({ statusCode: 413, data: text })
+      await expect(BaseApi.uploadPicture('blob:x')).rejects.toThrow('invalid answer')
+    }
   })
 
   it('keeps a goods id from reaching outside its path segment', async () => {

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildCategoryTree, selectedCategoryId, thirdLevelOf, type RawCategory } from '@/utils/categoryTree'
-import { createListRestarter } from '@/utils/listRestart'
-import type { PageOutcome } from '@/kit'
 
 const shape = (tree: ReturnType<typeof buildCategoryTree>): unknown =>
   tree.map((n) => (n.children.length ? { [String(n.id)]: shape(n.children) } : n.id))
@@ -55,64 +53,5 @@ describe('selectedCategoryId', () => {
     expect(thirdLevelOf(tree, 0, -1)).toEqual([])
     expect(thirdLevelOf(tree, 0, 0).map((n) => n.id)).toEqual([111, 112])
     expect(selectedCategoryId([], { curIndex: 0, curIndex2: -1, curIndex3: -1 })).toBe('')
-  })
-})
-
-describe('list restart', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
-  function deferred<T>() {
-    let resolve!: (v: T) => void
-    const promise = new Promise<T>((r) => (resolve = r))
-    return { promise, resolve }
-  }
-
-  it('collapses restarts inside the delay into one reload after 120 ms', () => {
-    vi.useFakeTimers()
-    const reload = vi.fn()
-    const clear = vi.fn()
-    const r = createListRestarter(reload)
-    r.restart(clear)
-    vi.advanceTimersByTime(100)
-    r.restart(clear)
-    vi.advanceTimersByTime(119)
-    expect(reload).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(reload).toHaveBeenCalledTimes(1)
-    expect(clear).toHaveBeenCalledTimes(2)
-  })
-
-  it('never lands an answer sent before a restart, nor one sent while the reload is pending', async () => {
-    vi.useFakeTimers()
-    const landed: string[] = []
-    const answers = new Map<string, ReturnType<typeof deferred<string>>>()
-    const r = createListRestarter(() => undefined)
-    const loader = r.guard(async (page) => {
-      const key = `req${answers.size}-p${page}`
-      const d = deferred<string>()
-      answers.set(key, d)
-      const value = await d.promise
-      return { received: 1, total: 9, commit: () => landed.push(value) }
-    })
-
-    const old = loader(1, 5)
-    r.restart()
-    const inGap = loader(2, 5)
-    vi.advanceTimersByTime(120)
-    const fresh = loader(1, 5)
-
-    answers.get('req2-p1')!.resolve('fresh')
-    answers.get('req0-p1')!.resolve('old')
-    answers.get('req1-p2')!.resolve('gap')
-    for (const p of [old, inGap, fresh]) (await p as PageOutcome).commit()
-    expect(landed).toEqual(['fresh'])
-  })
-
-  it('passes failures through unchanged', async () => {
-    const r = createListRestarter(() => undefined)
-    expect(await r.guard(async () => false)(1, 10)).toBe(false)
-    r.cancel()
   })
 })

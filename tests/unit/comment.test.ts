@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { ref } from 'vue'
 import Comment from '@/components/Comment.vue'
 import CommentPage from '@/pages/comment/index.vue'
 import * as CommentApi from '@/api/comment'
 import type { Review } from '@/api/types'
 import { navTo } from '@/core/app'
-import { emptyHooks, PAGE_KEY, previewImage, type PageContext, type PageLoader } from '@/kit'
+import { emptyHooks, PAGE_KEY, previewImage, type PageContext } from '@/kit'
 
 vi.mock('@/kit', async (actual) => ({ ...(await actual<typeof import('@/kit')>()), previewImage: vi.fn() }))
 vi.mock('@/core/app', async (actual) => ({ ...(await actual<typeof import('@/core/app')>()), navTo: vi.fn() }))
@@ -69,80 +69,70 @@ describe('review preview', () => {
 })
 
 describe('review page', () => {
-  const reload = vi.fn(async () => true)
-  const PagingStub = defineComponent({
-    name: 'PagingList',
-    props: { loader: Function, pageSize: Number, auto: Boolean, refresher: Boolean, minLengthForNoMore: Number, emptyText: String },
-    setup(_, { slots, expose }) {
-      expose({ reload, scrollToTop: () => undefined })
-      return () => h('div', { class: 'paging' }, slots.default?.())
-    },
-  })
+  const answer = (result: Review[], count: number) => ({ code: 200, message: '', result, count })
+  const asked = () => vi.mocked(CommentApi.load).mock.calls.map((c) => c[0] as Record<string, unknown>)
 
   function mountPage() {
     const hooks = emptyHooks()
     const query = { goodsId: '7' }
     const page = { id: 1, hooks, query, scroller: ref(null), title: ref(''), refreshing: ref(false), active: ref(true) } as unknown as PageContext
-    const w = mount(CommentPage, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { PagingList: PagingStub } } })
+    const w = mount(CommentPage, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { Teleport: true } }, attachTo: document.body })
     hooks.load.forEach((fn) => fn(query))
     hooks.show.forEach((fn) => fn())
-    const loader = () => w.findComponent(PagingStub).props('loader') as PageLoader
-    return { w, hooks, loader }
+    return { w, hooks }
   }
 
-  beforeEach(() => reload.mockClear())
-
-  it('uses the list settings of reviews and starts again from page 1 on every show', async () => {
+  it('starts again from page 1 on every show, keeping the list until it lands', async () => {
+    vi.mocked(CommentApi.load).mockResolvedValue(answer(reviews(3), 3))
     const { w, hooks } = mountPage()
-    expect(w.findComponent(PagingStub).props()).toMatchObject({
-      pageSize: 10,
-      auto: false,
-      refresher: false,
-      minLengthForNoMore: 4,
-      emptyText: '亲，暂无相关商品评价',
-    })
-    expect(reload).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(asked()).toEqual([{ goodsId: '7', CommentType: -1, page: 1, limit: 10 }])
+    // 3 reviews: too few for the no-more footer of 4
+    expect(w.text()).not.toContain('亲, 没有更多了')
     hooks.hide.forEach((fn) => fn())
     hooks.show.forEach((fn) => fn())
-    expect(reload).toHaveBeenCalledTimes(2)
+    expect(w.findAll('.review')).toHaveLength(3)
+    await flushPromises()
+    expect(asked()).toHaveLength(2)
+    expect(asked()[1]).toMatchObject({ page: 1 })
   })
 
-  it('asks one page of the selected rating and appends later pages', async () => {
-    const { w, loader } = mountPage()
-    vi.mocked(CommentApi.load).mockResolvedValueOnce({ code: 200, message: '', result: reviews(10), count: 12 })
-    const first = await loader()(1, 10)
-    expect(CommentApi.load).toHaveBeenLastCalledWith({ goodsId: '7', CommentType: -1, page: 1, limit: 10 })
-    expect(first).toMatchObject({ received: 10, total: 12 })
-    if (first) first.commit()
-    vi.mocked(CommentApi.load).mockResolvedValueOnce({ code: 200, message: '', result: [review(11), review(12)], count: 12 })
-    const second = await loader()(2, 10)
-    if (second) second.commit()
+  it('asks one page of the selected rating and appends later pages; a refused page offers a retry', async () => {
+    vi.mocked(CommentApi.load)
+      .mockResolvedValueOnce(answer(reviews(10), 25))
+      .mockResolvedValueOnce(answer([review(11), review(12)].concat(reviews(8).map((r) => ({ ...r, id: Number(r.id) + 20 }))), 25))
+      .mockResolvedValueOnce({ code: 500, message: '', result: [] } as never)
+    const { w } = mountPage()
     await flushPromises()
-    expect(w.findAll('.review')).toHaveLength(12)
-    vi.mocked(CommentApi.load).mockResolvedValueOnce({ code: 500, message: '', result: [] })
-    expect(await loader()(3, 10)).toBe(false)
+    expect(asked().map((q) => q.page)).toEqual([1, 2, 3])
+    expect(asked()[1]).toEqual({ goodsId: '7', CommentType: -1, page: 2, limit: 10 })
+    expect(w.findAll('.review')).toHaveLength(20)
+    expect(w.find('.paging-list__retry').exists()).toBe(true)
+  })
+
+  it('an empty first page shows the empty text of reviews', async () => {
+    vi.mocked(CommentApi.load).mockResolvedValue(answer([], 0))
+    const { w } = mountPage()
+    await flushPromises()
+    expect(w.text()).toContain('亲，暂无相关商品评价')
   })
 
   it('switching to "差评" empties the list, marks the tab and loads its page 1 after 120 ms', async () => {
     vi.useFakeTimers()
     try {
-      const { w, loader } = mountPage()
-      vi.mocked(CommentApi.load).mockResolvedValue({ code: 200, message: '', result: reviews(3), count: 3 })
-      const first = await loader()(1, 10)
-      if (first) first.commit()
+      vi.mocked(CommentApi.load).mockResolvedValue(answer(reviews(3), 3))
+      const { w } = mountPage()
       await flushPromises()
       expect(w.findAll('.review')).toHaveLength(3)
-      reload.mockClear()
+      vi.mocked(CommentApi.load).mockClear()
 
       await w.findAll('.van-tab').find((t) => t.text() === '差评')!.trigger('click')
       expect(w.findAll('.review')).toHaveLength(0)
       expect(w.find('.van-tab--active').text()).toBe('差评')
       vi.advanceTimersByTime(119)
-      expect(reload).not.toHaveBeenCalled()
+      expect(CommentApi.load).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1)
-      expect(reload).toHaveBeenCalledTimes(1)
-      await loader()(1, 10)
-      expect(CommentApi.load).toHaveBeenLastCalledWith({ goodsId: '7', CommentType: 30, page: 1, limit: 10 })
+      expect(asked()).toEqual([{ goodsId: '7', CommentType: 30, page: 1, limit: 10 }])
     } finally {
       vi.useRealTimers()
     }
@@ -151,15 +141,12 @@ describe('review page', () => {
   it('an answer for the tab left behind never lands, also when it arrives before page 1 of the new tab is asked', async () => {
     vi.useFakeTimers()
     try {
-      const { w, loader } = mountPage()
       let answerOld: (v: unknown) => void = () => undefined
       vi.mocked(CommentApi.load).mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)) as never)
-      const stale = loader()(1, 10)
+      const { w } = mountPage()
       await flushPromises()
       await w.findAll('.van-tab').find((t) => t.text() === '差评')!.trigger('click')
-      answerOld({ code: 200, message: '', result: reviews(3), count: 3 })
-      const outcome = await stale
-      if (outcome) outcome.commit()
+      answerOld(answer(reviews(3), 3))
       await flushPromises()
       expect(w.findAll('.review')).toHaveLength(0)
     } finally {
@@ -168,19 +155,12 @@ describe('review page', () => {
   })
 
   it('shows a review in full with its pictures; a tap previews the thumbnails from the tapped one', async () => {
-    const { w, loader } = mountPage()
     const pictures = [
       { filePath: 'https://img.test/a.png', thumbnail: 'https://img.test/a-t.png' },
       { filePath: 'https://img.test/b.png', thumbnail: 'https://img.test/b-t.png' },
     ]
-    vi.mocked(CommentApi.load).mockResolvedValue({
-      code: 200,
-      message: '',
-      result: [review(1, { nickName: '', listImg: pictures }), review(2)],
-      count: 2,
-    })
-    const first = await loader()(1, 10)
-    if (first) first.commit()
+    vi.mocked(CommentApi.load).mockResolvedValue(answer([review(1, { nickName: '', listImg: pictures }), review(2)], 2))
+    const { w } = mountPage()
     await flushPromises()
     const [withPictures, plain] = w.findAll('.review')
     expect(withPictures.find('.review__name').text()).toBe('')

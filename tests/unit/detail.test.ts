@@ -1,65 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
-import Detail from '@/pages/goods/detail.vue'
-import { bottomBar, buttonsDisabled, cartBadge, memberLine } from '@/components/sku/goodsView'
-import * as GoodsApi from '@/api/goods'
-import * as CartApi from '@/api/cart'
-import * as CollectApi from '@/api/collect'
-import * as UserApi from '@/api/user'
-import type { GoodsDetail } from '@/api/types'
-import { checkLogin, navTo, setCartTotalNum, showToast } from '@/core/app'
-import { emptyHooks, navigateBack, PAGE_KEY, showModal, type PageContext } from '@/kit'
-
-vi.mock('@/kit', async (actual) => ({
-  ...(await actual<typeof import('@/kit')>()),
-  showModal: vi.fn(),
-  navigateBack: vi.fn(),
-}))
-vi.mock('@/core/app', () => ({
-  checkLogin: vi.fn(),
-  navTo: vi.fn(async () => undefined),
-  showToast: vi.fn(),
-  setCartTotalNum: vi.fn(),
-}))
-vi.mock('@/api/goods', () => ({ getProductDetail: vi.fn(), userBrowseLog: vi.fn() }))
-vi.mock('@/api/cart', () => ({ listTotalByWhere: vi.fn() }))
-vi.mock('@/api/collect', () => ({ addCollect: vi.fn(), cancel: vi.fn() }))
-vi.mock('@/api/user', () => ({ getMineInfo: vi.fn() }))
-
-const scarf = (overrides: Partial<GoodsDetail> = {}): GoodsDetail => ({
-  id: 7,
-  goodsName: '羊绒围巾',
-  supplyChainName: '云岭织造',
-  urlImageMain: 'https://img.test/main.png',
-  salePrice: 59.9,
-  shopCouponPrice: 20,
-  goodsSales: 12,
-  goodsType: 10,
-  specType: 20,
-  status: 10,
-  specList: [
-    { specId: 1, specName: '颜色', valueList: [{ specValueId: 11, specValue: '红' }] },
-    { specId: 2, specName: '空', valueList: [{ specValueId: 21, specValue: '  ' }] },
-    { specId: 3, specName: '尺码', valueList: [{ specValueId: 31, specValue: 'S' }] },
-  ],
-  listSku: [],
-  listImg: [{ filePath: 'https://img.test/1.png' }],
-  listImgDetail: [],
-  isCollect: false,
-  collectId: null,
-  ...overrides,
-})
-
-const ok = <T,>(result: T) => ({ code: 200, message: 'ok', result })
+import { describe, expect, it } from 'vitest'
+import { bottomBar, buttonsDisabled, memberLine } from '@/components/sku/goodsView'
+import { cartBadgeText } from '@/store/cart'
+import { mountApp, type MountedApp, type MountOptions } from './harness'
 
 describe('goods detail rules', () => {
   it.each([
-    ['normal', { goodsType: 10, status: 10 }, false, { collect: true, cart: true, addCart: true, buyNow: true, disabled: false }],
-    ['signed out', { goodsType: 10, status: 10 }, true, { collect: true, cart: true, addCart: true, buyNow: true, disabled: true }],
-    ['zero-price', { goodsType: 20, status: 10 }, false, { collect: false, cart: false, addCart: false, buyNow: true, disabled: false }],
-    ['not on sale', { goodsType: 10, status: 20 }, false, { collect: true, cart: true, addCart: false, buyNow: false, disabled: false }],
-    ['zero-price off sale', { goodsType: 20, status: 0 }, false, { collect: false, cart: false, addCart: false, buyNow: false, disabled: false }],
+    ['normal', { goodsType: 10, status: 10 }, false, { collect: true, cart: true, addCart: true, buyNow: true, disabled: false, notice: '' }],
+    ['signed out', { goodsType: 10, status: 10 }, true, { collect: true, cart: true, addCart: true, buyNow: true, disabled: true, notice: '' }],
+    ['zero-price', { goodsType: 20, status: 10 }, false, { collect: false, cart: false, addCart: false, buyNow: true, disabled: false, notice: '' }],
+    ['not on sale', { goodsType: 10, status: 20 }, false, { collect: true, cart: true, addCart: false, buyNow: false, disabled: false, notice: '已下架' }],
+    ['sold out', { goodsType: 10, status: 30 }, false, { collect: true, cart: true, addCart: false, buyNow: false, disabled: false, notice: '已售罄' }],
+    ['zero-price off sale', { goodsType: 20, status: 0 }, false, { collect: false, cart: false, addCart: false, buyNow: false, disabled: false, notice: '已下架' }],
   ])('bottom bar: %s', (_, goods, disabled, expected) => {
     expect(bottomBar(goods, disabled)).toEqual(expected)
   })
@@ -92,200 +43,207 @@ describe('goods detail rules', () => {
     [100, '99+'],
     [120, '99+'],
   ])('cart badge %i → "%s"', (n, text) => {
-    expect(cartBadge(n)).toBe(text)
+    expect(cartBadgeText(n)).toBe(text)
   })
 })
 
-// The children load their own data; here they only need to exist.
-const stub = (name: string) => defineComponent({ name, props: { goods: Object, goodsId: [String, Number], limit: Number, title: String, modelValue: Boolean, skuMode: Number, images: Array, tips: String }, setup: (_, { slots }) => () => h('div', { class: `stub-${name}` }, slots.default?.()) })
 
-function mountDetail(query: Record<string, string> = { goodsId: '7' }) {
-  const hooks = emptyHooks()
-  const page = { id: 1, hooks, query, scroller: ref(null), title: ref(''), refreshing: ref(false), active: ref(true) } as unknown as PageContext
-  const w = mount(Detail, {
-    global: {
-      provide: { [PAGE_KEY as symbol]: page },
-      stubs: {
-        SlideImage: stub('SlideImage'),
-        Recommend: stub('Recommend'),
-        Service: stub('Service'),
-        Comment: stub('Comment'),
-        SkuPopup: stub('SkuPopup'),
-        AppImage: stub('AppImage'),
-        empty: stub('empty'),
-      },
-    },
-  })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
-  return w
+const DETAIL = 'pages/goods/detail'
+
+type Db = MountedApp['db']
+/** the seeded goods of that name */
+const idOf = (db: Db, name: string) => (db.prepare('SELECT id FROM goods WHERE goods_name = ?').get(name) as { id: number }).id
+const APPLE = '烟台红富士苹果'
+
+function openDetail(name: string, options: Partial<MountOptions> = {}) {
+  return mountApp({ route: DETAIL, signedIn: 'demo', ...options, query: ({ app }) => ({ goodsId: String(idOf(app.ctx.db, name)) }) })
 }
 
-beforeEach(() => {
-  vi.mocked(checkLogin).mockReset().mockReturnValue(true)
-  vi.mocked(showToast).mockReset()
-  vi.mocked(navTo).mockClear()
-  vi.mocked(setCartTotalNum).mockReset()
-  vi.mocked(showModal).mockReset().mockResolvedValue(true)
-  vi.mocked(navigateBack).mockReset()
-  vi.mocked(GoodsApi.getProductDetail).mockReset().mockResolvedValue(ok(scarf()))
-  vi.mocked(GoodsApi.userBrowseLog).mockReset().mockResolvedValue(ok(null))
-  vi.mocked(CartApi.listTotalByWhere).mockReset().mockResolvedValue(ok({ list: [{}, {}] }))
-  vi.mocked(UserApi.getMineInfo).mockReset().mockResolvedValue(ok({ userInfo: { zeroCount: 0 } }))
-  vi.mocked(CollectApi.addCollect).mockReset()
-  vi.mocked(CollectApi.cancel).mockReset()
-})
+/** cart lines of the demo member: one per SKU of the first goods that have that many */
+function fillCart(db: Db, lines: number) {
+  const user = (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
+  const skus = db.prepare('SELECT id FROM goods_skus ORDER BY id LIMIT ?').all(lines) as { id: number }[]
+  const insert = db.prepare("INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, 1, '2025-01-01 00:00:00', '2025-01-01 00:00:00')")
+  for (const { id } of skus) insert.run(user, id)
+}
 
-const buttons = (w: ReturnType<typeof mountDetail>) => w.findAll('.goods-bar__btn').map((b) => b.text())
+const barButtons = (app: MountedApp) => app.queryAll('.goods-bar__btn').map((b) => b.textContent!.trim())
+const barDisabled = (app: MountedApp) => app.query('.goods-bar__buttons')!.classList.contains('is-disabled')
+/** the buttons of the specification popup, when it is open */
+function popupButtons(app: MountedApp): string[] | null {
+  const popup = app.queryAll('.van-popup').find((p) => p.style.display !== 'none' && p.querySelector('.sku-picker__btn'))
+  return popup ? [...popup.querySelectorAll('.sku-picker__btn')].map((b) => b.textContent!.trim()) : null
+}
+const cartBadgeShown = (app: MountedApp) => app.query('.goods-bar .van-badge')?.textContent?.trim() ?? ''
 
 describe('goods detail page', () => {
   it('hides everything while loading, then shows the goods with cleaned groups and the cart count', async () => {
-    const w = mountDetail()
-    expect(w.find('.goods-detail__skeleton').exists()).toBe(true)
-    expect(w.find('.goods-bar').exists()).toBe(false)
-    expect(w.find('.stub-SkuPopup').exists()).toBe(false)
-    await flushPromises()
-    expect(GoodsApi.getProductDetail).toHaveBeenCalledWith({ id: '7' })
-    expect(GoodsApi.userBrowseLog).toHaveBeenCalledWith({ goodsId: '7' })
-    expect(w.find('.goods-detail__skeleton').exists()).toBe(false)
-    expect(w.find('.goods-info__retail').text()).toBe('零售价：￥59.9')
-    expect(w.find('.goods-info__sales').text()).toBe('已售12件')
-    expect(w.find('.goods-info__member').text().replace(/\s+/g, '')).toBe('会员价：￥39.90+消费券￥20')
-    expect(w.find('.spec-row').text()).toBe('选择：颜色 尺码')
-    expect(w.findComponent({ name: 'empty' }).props('tips')).toBe('亲，暂无商品描述')
-    expect(w.findComponent({ name: 'Comment' }).props('limit')).toBe(5)
-    expect(buttons(w)).toEqual(['加入购物车', '立即购买'])
-    expect(w.find('.goods-bar__buttons').classes()).not.toContain('is-disabled')
-    expect(setCartTotalNum).toHaveBeenCalledWith(2)
+    const release: (() => void)[] = []
+    const app = await openDetail(APPLE, {
+      prepare({ app, hold }) {
+        fillCart(app.ctx.db, 2)
+        // a group whose only value is blank is left out of the specification row
+        const goods = idOf(app.ctx.db, APPLE)
+        const spec = app.ctx.db.prepare("INSERT INTO goods_specs (goods_id, spec_name, sort) VALUES (?, '空', 9)").run(goods).lastInsertRowid
+        app.ctx.db.prepare("INSERT INTO goods_spec_values (spec_id, spec_value, sort) VALUES (?, '  ', 1)").run(spec)
+        release.push(hold('Goods/get'))
+      },
+    })
+    expect(app.query('.goods-detail__skeleton')).not.toBeNull()
+    expect(app.query('.goods-bar')).toBeNull()
+    release[0]()
+    await app.settle()
+    const goodsId = app.top().query.goodsId
+    expect(app.requests('Goods/get').map((r) => r.data.id)).toEqual([goodsId])
+    expect(app.requests(`Goods/UserBrowseLog/${goodsId}`)).toHaveLength(1)
+    expect(app.query('.goods-detail__skeleton')).toBeNull()
+    const sales = (app.db.prepare('SELECT goods_sales AS n FROM goods WHERE id = ?').get(goodsId) as { n: number }).n
+    expect(app.text()).toContain(`零售价：￥39.9已售${sales}件`)
+    expect(app.text()).toContain('会员价：￥34.90+消费券￥5')
+    expect(app.getByRole('button', /^选择：/).textContent!.replace(/\s+/g, ' ').trim()).toBe('选择：规格')
+    expect(app.text()).toContain('商品评价')
+    expect(app.queryAll('.goods-comment__item').length).toBeLessThanOrEqual(5)
+    expect(barButtons(app)).toEqual(['加入购物车', '立即购买'])
+    expect(barDisabled(app)).toBe(false)
+    expect(cartBadgeShown(app)).toBe('2')
+    expect(localStorage.getItem('cartTotalNum')).toBe('2')
+  })
+
+  it('a goods without description pictures says so', async () => {
+    const app = await openDetail('上海青 500g')
+    expect(app.text()).toContain('亲，暂无商品描述')
   })
 
   it('shows "99+" on the cart entry for 120 lines', async () => {
-    vi.mocked(CartApi.listTotalByWhere).mockResolvedValue(ok({ list: Array.from({ length: 120 }, () => ({})) }))
-    const w = mountDetail()
-    await flushPromises()
-    expect(w.find('.goods-bar .van-badge').text()).toBe('99+')
-    expect(setCartTotalNum).toHaveBeenCalledWith(120)
+    const app = await openDetail(APPLE, { prepare: ({ app }) => fillCart(app.ctx.db, 120) })
+    expect(cartBadgeShown(app)).toBe('99+')
+    expect(localStorage.getItem('cartTotalNum')).toBe('120')
   })
 
   it('signed out: asks neither the cart nor the member info, and greys the buttons', async () => {
-    vi.mocked(checkLogin).mockReturnValue(false)
-    const w = mountDetail()
-    await flushPromises()
-    expect(CartApi.listTotalByWhere).not.toHaveBeenCalled()
-    expect(UserApi.getMineInfo).not.toHaveBeenCalled()
-    expect(w.find('.goods-bar__buttons').classes()).toContain('is-disabled')
-    await w.find('.goods-bar__btn--buy').trigger('click')
-    expect(w.findComponent({ name: 'SkuPopup' }).props('modelValue')).toBe(false)
-    // the specification row still opens the popup
-    await w.find('.spec-row').trigger('click')
-    expect(w.findComponent({ name: 'SkuPopup' }).props()).toMatchObject({ modelValue: true, skuMode: 1 })
+    const app = await openDetail(APPLE, { signedIn: false })
+    expect(app.requests('Cart/ListTotalByWhere')).toEqual([])
+    expect(app.requests('mine/Index/Mine')).toEqual([])
+    expect(barDisabled(app)).toBe(true)
+    await app.tap(app.getByRole('button', '立即购买'))
+    expect(popupButtons(app)).toBeNull()
+    // the specification row still opens the popup, with both buttons
+    await app.tap(app.getByRole('button', /^选择：/))
+    expect(popupButtons(app)).toEqual(['加入购物车', '立即购买'])
   })
 
   it.each([
-    ['member first', 0, true],
-    ['goods first', 0, true],
-    ['member first', 1, false],
-  ])('zero-price goods decided once both are in (%s, zeroCount %i → grey %s)', async (order, zeroCount, grey) => {
-    let answerGoods!: () => void
-    let answerMine!: () => void
-    vi.mocked(GoodsApi.getProductDetail).mockReturnValue(new Promise((r) => (answerGoods = () => r(ok(scarf({ goodsType: 20 }))))))
-    vi.mocked(UserApi.getMineInfo).mockReturnValue(new Promise((r) => (answerMine = () => r(ok({ userInfo: { zeroCount } })))))
-    const w = mountDetail()
-    if (order === 'member first') answerMine()
-    else answerGoods()
-    await flushPromises()
-    if (order === 'member first') answerGoods()
-    else answerMine()
-    await flushPromises()
-    expect(buttons(w)).toEqual(['立即购买'])
-    expect(w.find('.goods-bar__icon').exists()).toBe(false)
-    expect(w.find('.goods-bar__buttons').classes().includes('is-disabled')).toBe(grey)
+    ['member first', 1, true],
+    ['goods first', 1, true],
+    ['member first', 2, false],
+  ])('zero-price goods decided once both are in (%s, demo account %i → grey %s)', async (order, which, grey) => {
+    const zeroGoods = (db: Db) => (db.prepare('SELECT goods_name AS name FROM goods WHERE goods_type = 20 AND status = 10 ORDER BY id LIMIT 1').get() as { name: string }).name
+    const releases = new Map<string, () => void>()
+    const app = await mountApp({
+      route: DETAIL,
+      // demo2 has no zero-price purchases left, demo has two
+      signedIn: which === 1 ? 'demo2' : 'demo',
+      query: ({ app }) => ({ goodsId: String(idOf(app.ctx.db, zeroGoods(app.ctx.db))) }),
+      prepare({ hold }) {
+        releases.set('goods', hold('Goods/get'))
+        releases.set('member', hold('mine/Index/Mine'))
+      },
+    })
+    const [first, second] = order === 'member first' ? ['member', 'goods'] : ['goods', 'member']
+    releases.get(first)!()
+    await app.settle()
+    releases.get(second)!()
+    await app.settle()
+    expect(barButtons(app)).toEqual(['立即购买'])
+    expect(app.queryAll('.goods-bar__icon')).toHaveLength(0)
+    expect(barDisabled(app)).toBe(grey)
   })
 
   it('opens the popup in the mode of the tapped button', async () => {
-    vi.mocked(UserApi.getMineInfo).mockResolvedValue(ok({ userInfo: { zeroCount: 3 } }))
-    const w = mountDetail()
-    await flushPromises()
-    await w.find('.goods-bar__btn--cart').trigger('click')
-    expect(w.findComponent({ name: 'SkuPopup' }).props()).toMatchObject({ modelValue: true, skuMode: 2 })
+    const app = await openDetail(APPLE)
+    await app.tap(app.getByRole('button', '加入购物车'))
+    expect(popupButtons(app)).toEqual(['加入购物车'])
   })
 
   it('goods not found: the notice, then back; nothing is built', async () => {
-    vi.mocked(GoodsApi.getProductDetail).mockResolvedValue({ code: 404, message: '商品不存在', result: null as unknown as GoodsDetail })
-    const w = mountDetail()
-    await flushPromises()
-    expect(showModal).toHaveBeenCalledWith({
-      title: '友情提示',
-      content: '该商品暂未查询到详情信息,请稍后再试或联系客服人员',
-      showCancel: false,
-    })
-    expect(navigateBack).toHaveBeenCalledTimes(1)
-    expect(w.find('.goods-bar').exists()).toBe(false)
-    expect(w.find('.stub-SkuPopup').exists()).toBe(false)
+    const app = await mountApp({ route: DETAIL, query: { goodsId: '999999' }, signedIn: 'demo' })
+    expect(app.dialog()).toEqual({ title: '友情提示', message: '该商品暂未查询到详情信息,请稍后再试或联系客服人员' })
+    expect(app.query('.goods-bar')).toBeNull()
+    expect(popupButtons(app)).toBeNull()
+    await app.answerDialog(true)
+    expect(app.top().route).toBe('pages/index/index')
   })
 
   it('no answer at all: an empty state with a retry, never a popup without a record', async () => {
-    vi.mocked(GoodsApi.getProductDetail).mockRejectedValueOnce(new Error('offline'))
-    const w = mountDetail()
-    await flushPromises()
-    expect(w.find('.stub-empty').exists()).toBe(true)
-    expect(w.find('.stub-SkuPopup').exists()).toBe(false)
-    expect(showModal).not.toHaveBeenCalled()
-    await w.find('.goods-detail__retry').trigger('click')
-    await flushPromises()
-    expect(GoodsApi.getProductDetail).toHaveBeenCalledTimes(2)
-    expect(w.find('.stub-SkuPopup').exists()).toBe(true)
+    const restores: (() => void)[] = []
+    const app = await openDetail(APPLE, { prepare: ({ override }) => void restores.push(override('Goods/get', 'offline')) })
+    expect(app.text()).toContain('网络不给力，商品信息未能加载')
+    expect(app.query('.van-popup')).toBeNull()
+    expect(app.dialog()).toBeNull()
+    restores[0]()
+    await app.tap(app.getByRole('button', '重新加载'))
+    expect(app.requests('Goods/get')).toHaveLength(2)
+    expect(app.text()).toContain(APPLE)
+    expect(barButtons(app)).toEqual(['加入购物车', '立即购买'])
   })
 
   it.each([
-    ['add', false, ok(null), '收藏成功', true],
-    ['add refused', false, { code: 500, message: '已收藏', result: null }, '已收藏', false],
-    ['cancel', true, ok(null), '取消收藏成功', true],
-  ])('favourite %s', async (_, isCollect, answer, toastText, reloads) => {
-    vi.mocked(GoodsApi.getProductDetail).mockResolvedValue(ok(scarf({ isCollect, collectId: isCollect ? 33 : null })))
-    vi.mocked(CollectApi.addCollect).mockResolvedValue(answer)
-    vi.mocked(CollectApi.cancel).mockResolvedValue(answer)
-    const w = mountDetail()
-    await flushPromises()
-    await w.find('.goods-bar__icon').trigger('click')
-    await flushPromises()
-    if (isCollect) expect(CollectApi.cancel).toHaveBeenCalledWith([33])
-    else expect(CollectApi.addCollect).toHaveBeenCalledWith({ goodsId: 7 })
-    expect(showToast).toHaveBeenCalledWith(toastText)
-    expect(GoodsApi.getProductDetail).toHaveBeenCalledTimes(reloads ? 2 : 1)
+    ['add', false, undefined, '收藏成功', true],
+    ['add refused', false, { code: 500, message: '已收藏' }, '已收藏', false],
+    ['cancel', true, undefined, '取消收藏成功', true],
+  ])('favourite %s', async (_, collected, refusal, toastText, reloads) => {
+    const app = await openDetail(APPLE, {
+      prepare({ app, override }) {
+        if (collected) {
+          app.ctx.db.prepare("INSERT INTO collects (user_id, goods_id, created_at) SELECT id, ?, '2025-01-01 00:00:00' FROM users WHERE user_account = 'demo'").run(idOf(app.ctx.db, APPLE))
+        }
+        if (refusal) override('Collect/AddCollect', refusal)
+      },
+    })
+    const collects = () => app.db.prepare('SELECT id FROM collects').all() as { id: number }[]
+    const before = collects().map((c) => c.id)
+    await app.tap(app.getByRole('button', '收藏'))
+    const goodsId = Number(app.top().query.goodsId)
+    if (collected) {
+      expect(app.requests('Collect/Delete')).toHaveLength(1)
+      expect(JSON.stringify(app.requests('Collect/Delete')[0].data)).toContain(String(before[0]))
+      expect(collects()).toEqual([])
+    } else {
+      expect(app.requests('Collect/AddCollect').map((r) => r.data)).toEqual([{ goodsId }])
+    }
+    expect(app.toasts()).toContain(toastText)
+    expect(app.requests('Goods/get')).toHaveLength(reloads ? 2 : 1)
     // a reload keeps the page visible and does not count the cart again
-    expect(w.find('.goods-detail__skeleton').exists()).toBe(false)
-    expect(CartApi.listTotalByWhere).toHaveBeenCalledTimes(1)
+    expect(app.query('.goods-detail__skeleton')).toBeNull()
+    expect(app.requests('Cart/ListTotalByWhere')).toHaveLength(1)
   })
 
   it('favourite while signed out: the sign-in dialog leads to the login', async () => {
-    vi.mocked(checkLogin).mockReturnValue(false)
-    vi.mocked(CollectApi.addCollect).mockResolvedValue({ code: 50014, message: '请登录', result: null })
-    const w = mountDetail()
-    await flushPromises()
-    await w.find('.goods-bar__icon').trigger('click')
-    await flushPromises()
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '您还未登录，登录后解锁更多功能，是否跳转至登录页' }))
-    expect(navTo).toHaveBeenCalledWith('pages/my/login/login')
+    const app = await openDetail(APPLE, { signedIn: false })
+    await app.tap(app.getByRole('button', '收藏'))
+    expect(app.dialog()).toEqual({ title: '提示', message: '您还未登录，登录后解锁更多功能，是否跳转至登录页' })
+    await app.answerDialog(true)
+    expect(app.top().route).toBe('pages/my/login/login')
   })
 
-  it('counts the cart again after the popup adds, ignoring the carried total', async () => {
-    const w = mountDetail()
-    await flushPromises()
-    vi.mocked(CartApi.listTotalByWhere).mockResolvedValue(ok({ list: [{}, {}, {}] }))
-    w.findComponent({ name: 'SkuPopup' }).vm.$emit('addCart', 40)
-    await flushPromises()
-    expect(setCartTotalNum).toHaveBeenLastCalledWith(3)
-    expect(w.find('.goods-bar .van-badge').text()).toBe('3')
+  it('counts the cart again after the popup adds', async () => {
+    const app = await openDetail('库尔勒香梨 2.5kg', { prepare: ({ app }) => fillCart(app.ctx.db, 2) })
+    expect(cartBadgeShown(app)).toBe('2')
+    await app.tap(app.getByRole('button', '加入购物车'))
+    const popup = app.queryAll('.van-popup').find((p) => p.style.display !== 'none')!
+    await app.tap(popup.querySelector<HTMLElement>('.sku-picker__btn')!)
+    expect(app.requests('Cart/addCart')).toHaveLength(1)
+    expect(app.requests('Cart/ListTotalByWhere')).toHaveLength(2)
+    expect(cartBadgeShown(app)).toBe('3')
+    expect(localStorage.getItem('cartTotalNum')).toBe('3')
   })
 
   it.each([
-    [{ shopCouponPrice: 0 }, '.goods-info__member'],
-    [{ specType: 10 }, '.spec-row'],
-  ])('%j shows no %s', async (overrides, selector) => {
-    vi.mocked(GoodsApi.getProductDetail).mockResolvedValue(ok(scarf(overrides)))
-    const w = mountDetail()
-    await flushPromises()
-    expect(w.find(selector).exists()).toBe(false)
+    ['without a voucher part', '砀山酥梨', '.goods-info__member'],
+    ['with a single specification', '库尔勒香梨 2.5kg', '.spec-row'],
+  ])('goods %s show no %s', async (_, name, selector) => {
+    const app = await openDetail(name)
+    expect(app.text()).toContain(name)
+    expect(app.query(selector)).toBeNull()
   })
 })

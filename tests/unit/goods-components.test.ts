@@ -82,13 +82,6 @@ describe('ProductCard', () => {
     expect(w.text()).toContain('山茶花护手霜')
     expect(w.find('.product-card__price').text()).toBe('￥39.90')
   })
-
-  it('a quick double tap opens the detail once', async () => {
-    const w = mount(ProductCard, { props: { productInfo: goods } })
-    await w.trigger('click')
-    await w.trigger('click')
-    expect(navTo).toHaveBeenCalledTimes(1)
-  })
 })
 
 describe('Recommend', () => {

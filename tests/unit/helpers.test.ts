@@ -35,6 +35,16 @@ describe('cart badge', () => {
     }
     expect(helpers.getCartTotalNum()).toBe(loggedIn ? (count ?? 0) : 0)
   })
+
+  it('changes only when the badge is refreshed, not when the count is stored', () => {
+    helpers.setCartTotalNum(4)
+    useUserStore().SetToken('tok') // a login stores the count; the tab shows it on its next show
+    helpers.setCartTotalNum(7)
+    expect(kit.setTabBarBadge).not.toHaveBeenCalled()
+    expect(helpers.getCartTotalNum()).toBe(7)
+    helpers.setCartTabBadge()
+    expect(kit.setTabBarBadge).toHaveBeenCalledWith(2, '7')
+  })
 })
 
 describe('navTo', () => {
@@ -46,7 +56,9 @@ describe('navTo', () => {
     { path: 'pages/search/index', query: undefined, tab: null, push: 'pages/search/index' },
     { path: 'pages/goods/list', query: { search: 'a&b=c' }, tab: null, push: 'pages/goods/list?search=a%26b%3Dc' },
   ])('$path $query', async ({ path, query, tab, push }) => {
-    await helpers.navTo(path, query)
+    // the runtime rules, also for a query the route's type would refuse
+    const untypedNavTo = helpers.navTo as (path: string, query?: Record<string, string | number | undefined>) => Promise<void>
+    await untypedNavTo(path, query)
     if (tab) expect(kit.switchTab).toHaveBeenCalledWith(tab)
     else expect(kit.switchTab).not.toHaveBeenCalled()
     if (push) expect(kit.navigateTo).toHaveBeenCalledWith(push)
@@ -67,25 +79,6 @@ describe('paging', () => {
     expect(helpers.getMoreListData([3], p, 2)).toEqual([1, 2, 3])
     expect(helpers.getMoreListData([9], p, 1)).toEqual([9])
     expect(p.data).toEqual([])
-  })
-
-  it('pagedLoader reports the page and lands the answer only on commit', async () => {
-    const list = { value: { data: ['old'], page: 1, limit: 10, count: 1 } }
-    const call = vi.fn(async (page: number) => ({ code: 200, message: '', result: [`p${page}a`, `p${page}b`], count: 12 }))
-    const loader = helpers.pagedLoader(() => list.value, call)
-    const first = await loader(1, 10)
-    expect(call).toHaveBeenCalledWith(1, 10)
-    expect(first && [first.received, first.total]).toEqual([2, 12])
-    expect(list.value.data).toEqual(['old'])
-    if (first) first.commit()
-    const second = await loader(2, 10)
-    if (second) second.commit()
-    expect(list.value).toEqual({ data: ['p1a', 'p1b', 'p2a', 'p2b'], page: 2, limit: 10, count: 12 })
-  })
-
-  it('pagedLoader answers false on a refused page', async () => {
-    const loader = helpers.pagedLoader(() => helpers.getEmptyPaginateObj(), async () => ({ code: 500, message: 'x', result: [] }))
-    await expect(loader(1, 10)).resolves.toBe(false)
   })
 })
 

@@ -1,18 +1,16 @@
 /* eslint-disable vue/one-component-per-file -- test stand-ins */
 // Mounts a screen inside a fake page (moments run by hand) for the home and zone tests,
-// with a minimal paging list that loads page 1 on mount and commits what it gets.
-import { defineComponent, h, onMounted, ref, type Component } from 'vue'
+// with a minimal paging list that only shows the items (the paging loads by itself).
+import { defineComponent, h, ref, type Component, type PropType } from 'vue'
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { emptyHooks, PAGE_KEY, type PageContext, type Query } from '@/kit/page'
 import { findRoute } from '@/kit/routes'
-import type { PageLoader } from '@/kit/paging'
+import type { Paging } from '@/kit'
 
 export const PagingListStub = defineComponent({
   name: 'PagingList',
   props: {
-    loader: { type: Function, required: true },
-    pageSize: { type: Number, default: 10 },
-    auto: { type: Boolean, default: true },
+    paging: { type: Object as PropType<Paging<unknown>>, required: true },
     refresher: Boolean,
     scroll: String,
     minLengthForNoMore: Number,
@@ -22,16 +20,12 @@ export const PagingListStub = defineComponent({
     toTopBottom: Number,
   },
   setup(props, { slots, expose }) {
-    async function loadPage(page: number): Promise<boolean> {
-      const outcome = await (props.loader as PageLoader)(page, props.pageSize)
-      if (!outcome) return false
-      outcome.commit()
-      return true
+    /** what scrolling to the bottom does: the next page, once it is in */
+    async function loadMore(): Promise<void> {
+      props.paging.loadMore()
+      await flushPromises()
     }
-    expose({ reload: () => loadPage(1), loadPage, scrollToTop: () => undefined })
-    onMounted(() => {
-      if (props.auto) void loadPage(1)
-    })
+    expose({ loadMore, scrollToTop: () => undefined })
     return () => h('div', { class: 'paging-stub' }, slots.default?.())
   },
 })
@@ -67,9 +61,10 @@ export async function mountPage(
   }
   const wrapper = mount(component, {
     ...options,
+    // the load moment as the page stack runs it: after the screen's setup, before its components
+    props: { ...options.props, onVnodeBeforeMount: () => hooks.load.forEach((fn) => fn(query)) },
     global: { ...options.global, provide: { [PAGE_KEY as symbol]: ctx } },
   })
-  hooks.load.forEach((fn) => fn(query))
   hooks.show.forEach((fn) => fn())
   await flushPromises()
   return {

@@ -255,9 +255,9 @@ describe('home pull-down refresh', () => {
   it('after scrolling to page 3, a refresh shows page 1 again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
     const { wrapper, hooks } = await mountHome()
-    const list = wrapper.findComponent({ name: 'PagingList' }).vm as unknown as { loadPage: (n: number) => Promise<boolean> }
-    await list.loadPage(2)
-    await list.loadPage(3)
+    const list = wrapper.findComponent({ name: 'PagingList' }).vm as unknown as { loadMore: () => Promise<void> }
+    await list.loadMore()
+    await list.loadMore()
     await flushPromises()
     expect(wrapper.findAll('.product-card')).toHaveLength(90)
     await pull(hooks)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addToHistory, readHistory } from '@/utils/searchHistory'
+import { addToHistory, readHistory, searchWord } from '@/utils/searchHistory'
 
 describe('search history', () => {
   it.each<[string, string[], string[]]>([
@@ -24,5 +24,17 @@ describe('search history', () => {
     [['A', 3, null, 'B'], ['A', 'B']],
   ])('reads the stored value %j as %j', (stored, expected) => {
     expect(readHistory(stored)).toEqual(expected)
+  })
+})
+
+describe('search word', () => {
+  it.each<[string, string | null]>([
+    ['', null],
+    ['   ', null],
+    ['\u3000\t', null],
+    ['手机', '手机'],
+    [' 手机 ', ' 手机 '],
+  ])('%j searches %j', (typed, word) => {
+    expect(searchWord(typed)).toBe(word)
   })
 })

@@ -29,9 +29,10 @@ function mountPage(component: Component, query: Record<string, string> = {}) {
   const page = { id: 1, hooks, query, scroller: ref(null), title: ref(''), refreshing: ref(false), active: ref(true) } as unknown as PageContext
   const w = mount(component, {
     attachTo: document.body,
+    // the load moment as the page stack runs it: after the screen's setup, before its components
+    props: { onVnodeBeforeMount: () => hooks.load.forEach((fn) => fn(query)) },
     global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppImage: true, Teleport: true } },
   })
-  hooks.load.forEach((fn) => fn(query))
   hooks.show.forEach((fn) => fn())
   return w
 }
@@ -130,11 +131,13 @@ describe('goods list pages', () => {
 
   it('category goods: titled by the query name, two columns unless the stored flag says one', async () => {
     const two = mountPage(CateGoods, { categoryId: '1', name: '家电' })
+    await flushPromises()
     expect(setNavigationBarTitle).toHaveBeenCalledWith('家电')
-    expect(two.find('.sorted-goods__grid').classes()).not.toContain('is-single')
+    expect(two.find('.goods-grid__grid').classes()).not.toContain('is-single')
     localStorage.setItem('GoodsList-ShowView', 'true')
     const one = mountPage(CateGoods, { categoryId: '1', name: '家电' })
-    expect(one.find('.sorted-goods__grid').classes()).toContain('is-single')
+    await flushPromises()
+    expect(one.find('.goods-grid__grid').classes()).toContain('is-single')
   })
 
   it.each<[string, string | undefined, 'back' | 'push']>([

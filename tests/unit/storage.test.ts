@@ -9,6 +9,7 @@ const storage = await import('@/store/storage')
 const { useUserStore } = await import('@/store/user')
 const { useRootStore } = await import('@/store/root')
 const remembered = await import('@/store/rememberedLogin')
+const { request } = await import('@/utils/request/request')
 
 const DAY = 86_400_000
 const T0 = Date.UTC(2024, 0, 1)
@@ -50,6 +51,40 @@ describe('storage wrapper', () => {
     storage.set('k', 2)
     vi.setSystemTime(T0 + 10 * DAY)
     expect(storage.get('k')).toBe(2)
+  })
+})
+
+describe('declared keys', () => {
+  const isText = (value: unknown): value is string => typeof value === 'string'
+
+  // `raw` is written by a plain storage write (as a foreign or older value would be), else through the handle.
+  it.each([
+    { name: 'with a lifetime, before it ends', lifetime: 60, accept: undefined, raw: false, written: 'v', after: 59_999, value: 'v' },
+    { name: 'with a lifetime, once it ends', lifetime: 60, accept: undefined, raw: false, written: 'v', after: 60_000, value: undefined },
+    { name: 'without a lifetime', lifetime: undefined, accept: undefined, raw: false, written: 'v', after: 3650 * DAY, value: 'v' },
+    { name: 'a value of another type', lifetime: undefined, accept: isText, raw: true, written: 7, after: 0, value: undefined },
+    { name: 'a value of its type', lifetime: undefined, accept: isText, raw: true, written: 'v', after: 0, value: 'v' },
+  ])('$name reads as $value', ({ lifetime, accept, raw, written, after, value }) => {
+    const entry = storage.defineStored<string>('k', { lifetime, accept })
+    if (raw) kit.setStorageSync('k', written)
+    else entry.set(String(written))
+    vi.setSystemTime(T0 + after)
+    expect(entry.get()).toBe(value)
+  })
+
+  it('writes through the wrapper, so a plain read sees the value, and removes the lifetime with it', () => {
+    const entry = storage.defineStored<number>('n', { lifetime: 60 })
+    entry.set(4)
+    expect([stored('n'), stored('n__expires')]).toEqual([4, T0 + 60_000])
+    entry.remove()
+    expect(memory.size).toBe(0)
+  })
+
+  it('the login keys live 30 days', async () => {
+    const { storedToken, storedUserId } = await import('@/store/keys')
+    storedToken.set('tok')
+    storedUserId.set(8)
+    expect([stored('AccessToken__expires'), stored('userId__expires')]).toEqual([T0 + 30 * DAY, T0 + 30 * DAY])
   })
 })
 
@@ -102,6 +137,17 @@ describe('session store', () => {
     for (let i = 0; i < 10; i++) await Promise.resolve()
     expect(followUp).not.toHaveBeenCalled()
     expect([user.token, stored('AccessToken')]).toEqual(['tok', 'tok'])
+  })
+
+  it('is the one source of the token the transport sends', async () => {
+    storage.set('AccessToken', 'stored', 60)
+    const user = useUserStore()
+    user.SetToken('in-memory')
+    await request({ url: 'x' })
+    expect([lastHttp().header['X-Token'], lastHttp().data.OnlyMy]).toEqual(['in-memory', true])
+    user.SetToken(null)
+    await request({ url: 'x' })
+    expect([lastHttp().header['X-Token'], lastHttp().data.OnlyMy]).toEqual(['', false])
   })
 
   it('names the platform by where the app runs', () => {

@@ -1,9 +1,10 @@
 // Offline activities and the members' sign-ups (one per member and activity).
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import type { InputOf } from '../../../contract/requests'
+import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { pictureUrl } from '../../core/media'
 import { formatDateTime } from '../../core/time'
-import { badRequest, fields } from '../../core/validate'
+import { badRequest, pageWindow } from '../../core/validate'
 import { ACTIVITIES } from './seed-data'
 
 /** 0, then 2 or 3 digits, '-', 7 or 8 digits; or a mobile number 1[3-9] and 9 digits. */
@@ -61,16 +62,12 @@ function signedUp(db: Database, userId: number | undefined, activityId: number):
 }
 
 /** The sign-up form, checked with the messages the form itself shows. */
-export function readSignUp(data: unknown): { activityId: number; name: string; phone: string; remark: string } {
-  const f = fields(data)
-  const activityId = f.int('activityId', { min: 1 })
-  const name = f.optionalText('name')
+export function readSignUp(input: InputOf<'ActivityRecord/AddOrUpdate'>): { activityId: number; name: string; phone: string; remark: string } {
+  const { activityId, name, phone, remark } = input
   if (name === '') throw badRequest('请填写姓名')
   if ([...name].length > NAME_MAX) throw badRequest(`姓名最多${NAME_MAX}个字符`)
-  const phone = f.optionalText('phone')
   if (phone === '') throw badRequest('请填写联系方式')
   if (!PHONE_PATTERN.test(phone)) throw badRequest('请输入正确格式的手机号')
-  const remark = f.optionalText('remark')
   if ([...remark].length > REMARK_MAX) throw badRequest(`备注最多输入${REMARK_MAX}个字符`)
   return { activityId, name, phone, remark }
 }
@@ -87,12 +84,10 @@ interface RecordRow {
 }
 
 const routes: ApiRoute[] = [
-  {
-    method: 'GET',
-    path: 'Activity/Load',
+  defineRoute('Activity/Load', {
     auth: 'optional',
-    handler: ({ data, ctx, origin, user }) => {
-      const { limit, offset } = fields(data).paging()
+    handler: ({ input, ctx, origin, user }) => {
+      const { limit, offset } = pageWindow(input)
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM activities').get() as { n: number }
       // running, then coming (both ending soonest first), then ended (latest first)
       const rows = ctx.db.prepare(`SELECT * FROM (SELECT *,
@@ -101,23 +96,19 @@ const routes: ApiRoute[] = [
           LIMIT @limit OFFSET @offset`).all({ now: ctx.now(), limit, offset }) as ActivityRow[]
       return ok(rows.map((a) => activityRecord(origin, a, signedUp(ctx.db, user?.id, a.id))), { count: n })
     },
-  },
-  {
-    method: 'GET',
-    path: 'Activity/Get',
+  }),
+  defineRoute('Activity/Get', {
     auth: 'optional',
-    handler: ({ data, ctx, origin, user }) => {
-      const a = findActivity(ctx.db, fields(data).int('id', { min: 1 }))
+    handler: ({ input, ctx, origin, user }) => {
+      const a = findActivity(ctx.db, input.id)
       return ok(activityRecord(origin, a, signedUp(ctx.db, user?.id, a.id)))
     },
-  },
-  {
-    method: 'GET',
-    path: 'ActivityRecord/Load',
+  }),
+  defineRoute('ActivityRecord/Load', {
     auth: 'user',
-    handler: ({ data, ctx, origin, user }) => {
-      const { limit, offset } = fields(data).paging()
-      const userId = user!.id
+    handler: ({ input, ctx, origin, user }) => {
+      const { limit, offset } = pageWindow(input)
+      const userId = user.id
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM activity_records WHERE user_id = ?').get(userId) as { n: number }
       const rows = ctx.db.prepare(`SELECT r.id, r.activity_id, r.name, r.phone, r.remark, r.created_at,
             u.nick_name AS user_nick_name, u.phone AS user_phone
@@ -142,17 +133,15 @@ const routes: ApiRoute[] = [
         }
       }), { count: n })
     },
-  },
-  {
+  }),
+  defineRoute('ActivityRecord/AddOrUpdate', {
     // One sign-up per member and activity: a second submit edits the first.
-    method: 'POST',
-    path: 'ActivityRecord/AddOrUpdate',
     auth: 'user',
-    handler: ({ data, ctx, user }) => {
-      const form = readSignUp(data)
+    handler: ({ input, ctx, user }) => {
+      const form = readSignUp(input)
       const a = findActivity(ctx.db, form.activityId)
       if (ctx.now() > a.end_at) throw badRequest(ENDED)
-      const userId = user!.id
+      const userId = user.id
       const now = formatDateTime(ctx.now())
       const existing = ctx.db.prepare('SELECT id FROM activity_records WHERE user_id = ? AND activity_id = ?')
         .get(userId, a.id) as { id: number } | undefined
@@ -166,7 +155,7 @@ const routes: ApiRoute[] = [
         .run(a.id, userId, form.name, form.phone, form.remark, now, now)
       return ok({ id: Number(lastInsertRowid) }, { message: '报名成功' })
     },
-  },
+  }),
 ]
 
 const DAY_MS = 86_400_000
@@ -208,8 +197,8 @@ export const activityModule: ServiceModule = {
           );
           CREATE TABLE activity_records (
             id INTEGER PRIMARY KEY,
-            activity_id INTEGER NOT NULL REFERENCES activities(id),
-            user_id INTEGER NOT NULL,
+            activity_id INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+            user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
             name TEXT NOT NULL,
             phone TEXT NOT NULL,
             remark TEXT NOT NULL DEFAULT '',

@@ -1,7 +1,7 @@
 // Category endpoints: the whole tree as a flat list, and one level paged.
-import { ok, type ApiRoute, type ApiRequest } from '../../core/protocol'
+import { defineRoute, ok, type ApiRoute } from '../../core/protocol'
 import { pictureUrl } from '../../core/media'
-import { fields } from '../../core/validate'
+import { pageWindow } from '../../core/validate'
 
 interface CateRow { id: number; parent_id: number | null; name: string; level: number; sort: number }
 
@@ -20,10 +20,7 @@ function cateRecord(origin: string, r: CateRow) {
 // Parents before children, siblings in their shop order.
 const ORDER = 'ORDER BY level, parent_id, sort, id'
 
-function levelWhere(req: ApiRequest): { sql: string; params: unknown[]; f: ReturnType<typeof fields> } {
-  const f = fields(req.data)
-  const level = f.optionalOneOf('Level', [1, 2, 3] as const)
-  const parentId = f.optionalInt('parentId', { min: 0 })
+function levelWhere({ Level: level, parentId }: { Level?: number; parentId?: number }): { sql: string; params: unknown[] } {
   const parts: string[] = []
   const params: unknown[] = []
   if (level !== undefined) {
@@ -34,32 +31,28 @@ function levelWhere(req: ApiRequest): { sql: string; params: unknown[]; f: Retur
     parts.push(parentId === 0 ? 'parent_id IS NULL' : 'parent_id = ?')
     if (parentId !== 0) params.push(parentId)
   }
-  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params, f }
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params }
 }
 
 export const categoryRoutes: ApiRoute[] = [
-  {
-    method: 'GET',
-    path: 'GoodsCate/ListByWhere',
+  defineRoute('GoodsCate/ListByWhere', {
     auth: 'optional',
     handler: (req) => {
-      const where = levelWhere(req)
+      const where = levelWhere(req.input)
       const rows = req.ctx.db.prepare(`SELECT * FROM goods_cates ${where.sql} ${ORDER}`).all(...where.params) as CateRow[]
       return ok(rows.map((r) => cateRecord(req.origin, r)), { count: rows.length })
     },
-  },
-  {
-    method: 'GET',
-    path: 'GoodsCate/load',
+  }),
+  defineRoute('GoodsCate/load', {
     auth: 'optional',
     handler: (req) => {
-      const where = levelWhere(req)
-      const { limit, offset } = where.f.paging()
+      const where = levelWhere(req.input)
+      const { limit, offset } = pageWindow(req.input)
       const { n } = req.ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods_cates ${where.sql}`).get(...where.params) as { n: number }
       const rows = req.ctx.db
         .prepare(`SELECT * FROM goods_cates ${where.sql} ${ORDER} LIMIT ? OFFSET ?`)
         .all(...where.params, limit, offset) as CateRow[]
       return ok(rows.map((r) => cateRecord(req.origin, r)), { count: n })
     },
-  },
+  }),
 ]

@@ -1,8 +1,8 @@
 // Favourites of the signed-in user: add, remove (own entries only) and the paged list.
-import { ApiError, Codes, ok, type ApiRoute } from '../../core/protocol'
+import { ApiError, Codes, defineRoute, ok, type ApiRoute } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { fenToYuan } from '../../core/money'
-import { fields, idListBody } from '../../core/validate'
+import { pageWindow } from '../../core/validate'
 import { requireGoods } from './goods'
 import { goodsPicture, statusName } from './records'
 
@@ -19,28 +19,23 @@ interface CollectRow {
 }
 
 export const collectRoutes: ApiRoute[] = [
-  {
-    method: 'POST',
-    path: 'Collect/AddCollect',
+  defineRoute('Collect/AddCollect', {
     auth: 'user',
-    handler: ({ data, ctx, user }) => {
-      const goodsId = fields(data).int('goodsId', { min: 1 })
+    handler: ({ input, ctx, user }) => {
+      const { goodsId } = input
       requireGoods(ctx.db, goodsId)
-      const userId = user!.id
+      const userId = user.id
       // a second add of the same goods keeps the first entry
       ctx.db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)')
         .run(userId, goodsId, formatDateTime(ctx.now()))
       const row = ctx.db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number }
       return ok({ collectId: row.id }, { message: '收藏成功' })
     },
-  },
-  {
-    method: 'POST',
-    path: 'Collect/Delete',
+  }),
+  defineRoute('Collect/Delete', {
     auth: 'user',
-    handler: ({ data, ctx, user }) => {
-      const ids = idListBody(data, 'ids', 100)
-      const userId = user!.id
+    handler: ({ input: ids, ctx, user }) => {
+      const userId = user.id
       const marks = ids.map(() => '?').join(',')
       const { n } = ctx.db
         .prepare(`SELECT COUNT(*) AS n FROM collects WHERE user_id = ? AND id IN (${marks})`)
@@ -50,14 +45,12 @@ export const collectRoutes: ApiRoute[] = [
       ctx.db.prepare(`DELETE FROM collects WHERE user_id = ? AND id IN (${marks})`).run(userId, ...ids)
       return ok(null, { message: '取消收藏成功' })
     },
-  },
-  {
-    method: 'GET',
-    path: 'Collect/Load',
+  }),
+  defineRoute('Collect/Load', {
     auth: 'user',
-    handler: ({ data, ctx, user, origin }) => {
-      const { limit, offset } = fields(data).paging()
-      const userId = user!.id
+    handler: ({ input, ctx, user, origin }) => {
+      const { limit, offset } = pageWindow(input)
+      const userId = user.id
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(userId) as { n: number }
       const rows = ctx.db.prepare(`SELECT c.id, c.goods_id, c.created_at, g.goods_name, g.sale_price_fen, g.shop_coupon_fen,
             g.status, g.goods_type, s.name AS supplier_name
@@ -77,5 +70,5 @@ export const collectRoutes: ApiRoute[] = [
         createTime: r.created_at,
       })), { count: n })
     },
-  },
+  }),
 ]

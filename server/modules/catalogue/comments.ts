@@ -1,12 +1,12 @@
 // Goods reviews: all of one goods, paged by rating group, and the counts per group.
 import type { Database } from 'better-sqlite3'
-import { ok, type ApiRoute } from '../../core/protocol'
-import { fields, type Fields } from '../../core/validate'
+import { badRequest, pageWindow } from '../../core/validate'
+import { defineRoute, ok, type ApiRoute } from '../../core/protocol'
 import { absoluteUrl } from './records'
 import { requireGoods } from './goods'
 
 /** Rating groups: 10 good (4-5 stars), 20 middling (3), 30 bad (1-2); -1 all. */
-export const COMMENT_TYPES = [-1, 10, 20, 30] as const
+export { COMMENT_TYPES } from '../../../contract/requests'
 const SCORE_RANGE: Record<number, [number, number]> = { [-1]: [1, 5], 10: [4, 5], 20: [3, 3], 30: [1, 2] }
 
 interface CommentRow {
@@ -44,49 +44,43 @@ function review(origin: string, r: CommentRow) {
 }
 
 /** goodsId of a goods that exists; GoodsId (capital) is accepted too. */
-function goodsIdOf(db: Database, f: Fields): number {
-  const id = f.has('goodsId') ? f.int('goodsId', { min: 1 }) : f.int('GoodsId', { min: 1 })
+function goodsIdOf(db: Database, input: { goodsId?: number; GoodsId?: number }): number {
+  const id = input.goodsId ?? input.GoodsId
+  if (id === undefined) throw badRequest('缺少参数GoodsId')
   requireGoods(db, id)
   return id
 }
 
 export const commentRoutes: ApiRoute[] = [
-  {
-    method: 'GET',
-    path: 'GoodsComment/listByWhere',
+  defineRoute('GoodsComment/listByWhere', {
     auth: 'optional',
-    handler: ({ data, ctx, origin }) => {
-      const id = goodsIdOf(ctx.db, fields(data))
+    handler: ({ input, ctx, origin }) => {
+      const id = goodsIdOf(ctx.db, input)
       const rows = ctx.db.prepare(`${SELECT} ${NEWEST_FIRST}`).all(id, 1, 5) as CommentRow[]
       return ok(rows.map((r) => review(origin, r)), { count: rows.length })
     },
-  },
-  {
-    method: 'GET',
-    path: 'GoodsComment/load',
+  }),
+  defineRoute('GoodsComment/load', {
     auth: 'optional',
-    handler: ({ data, ctx, origin }) => {
-      const f = fields(data)
-      const id = goodsIdOf(ctx.db, f)
-      const [low, high] = SCORE_RANGE[f.optionalOneOf('CommentType', COMMENT_TYPES) ?? -1]
-      const { limit, offset } = f.paging()
+    handler: ({ input, ctx, origin }) => {
+      const id = goodsIdOf(ctx.db, input)
+      const [low, high] = SCORE_RANGE[input.CommentType]
+      const { limit, offset } = pageWindow(input)
       const { n } = ctx.db
         .prepare('SELECT COUNT(*) AS n FROM goods_comments c WHERE c.goods_id = ? AND c.score BETWEEN ? AND ?')
         .get(id, low, high) as { n: number }
       const rows = ctx.db.prepare(`${SELECT} ${NEWEST_FIRST} LIMIT ? OFFSET ?`).all(id, low, high, limit, offset) as CommentRow[]
       return ok(rows.map((r) => review(origin, r)), { count: n })
     },
-  },
-  {
-    method: 'GET',
-    path: 'GoodsComment/totalGroup',
+  }),
+  defineRoute('GoodsComment/totalGroup', {
     auth: 'optional',
-    handler: ({ data, ctx }) => {
-      const id = goodsIdOf(ctx.db, fields(data))
+    handler: ({ input, ctx }) => {
+      const id = goodsIdOf(ctx.db, input)
       const t = ctx.db.prepare(`SELECT COUNT(*) AS "all",
           COALESCE(SUM(score >= 4), 0) AS good, COALESCE(SUM(score = 3), 0) AS middle, COALESCE(SUM(score <= 2), 0) AS bad
         FROM goods_comments WHERE goods_id = ?`).get(id) as Record<string, number>
       return ok({ all: t.all, good: t.good, middle: t.middle, bad: t.bad })
     },
-  },
+  }),
 ]

@@ -1,9 +1,9 @@
 // The goods filters the list endpoints share, read from the request and turned
 // into a parameterised WHERE clause and a fixed ORDER BY.
-import type { Fields } from '../../core/validate'
-import { GOODS_TYPES, GoodsStatus } from './records'
+import { SORT_TYPES } from '../../../contract/requests'
+import { GoodsStatus } from './records'
 
-export const SORT_TYPES = [10, 20, 40, 50] as const
+export { SORT_TYPES }
 export type SortType = (typeof SORT_TYPES)[number]
 
 const MEMBER_PRICE = '(g.sale_price_fen - g.shop_coupon_fen)'
@@ -34,31 +34,26 @@ export function priceBand(pointFen: number): { low: number; high: number } {
   return { low: below.length ? below[below.length - 1] : 0, high: pointFen }
 }
 
-/** yes/no as the app sends it: true/false, 1/0 or 10/-10. */
-export function optionalYesNo(f: Fields, name: string): boolean | undefined {
-  const v = f.data[name]
-  if (v === 10 || v === '10') return true
-  if (v === -10 || v === '-10') return false
-  return f.optionalBool(name)
+/** The filter fields the goods list endpoints share, as checked by the contract. */
+export interface GoodsFilterInput {
+  cateIdAllLevel?: number
+  goodsName: string
+  goodsType?: number
+  GoodsType?: number
+  /** fen */
+  PricePoint?: number
+  isRecommend?: boolean
+  BigStatus?: number
 }
 
-export function readGoodsFilter(f: Fields): GoodsFilter {
-  const filter: GoodsFilter = {}
-  filter.cateId = f.optionalInt('cateIdAllLevel', { min: 1 })
-  const name = f.optionalText('goodsName', { max: 50 })
-  if (name !== '') filter.goodsName = name
-  const type = f.optionalOneOf('goodsType', GOODS_TYPES) ?? f.optionalOneOf('GoodsType', GOODS_TYPES)
+export function goodsFilter(input: GoodsFilterInput): GoodsFilter {
+  const filter: GoodsFilter = { cateId: input.cateIdAllLevel, isRecommend: input.isRecommend }
+  if (input.goodsName !== '') filter.goodsName = input.goodsName
+  const type = input.goodsType || input.GoodsType
   if (type) filter.goodsType = type
-  const point = f.optionalMoney('PricePoint', { min: 1, max: 10_000_000 })
-  if (point !== undefined) filter.band = priceBand(point)
-  filter.isRecommend = optionalYesNo(f, 'isRecommend')
-  const big = f.optionalOneOf('BigStatus', [0, 10, 20] as const)
-  if (big) filter.bigStatus = big
+  if (input.PricePoint !== undefined) filter.band = priceBand(input.PricePoint)
+  if (input.BigStatus) filter.bigStatus = input.BigStatus
   return filter
-}
-
-export function readSort(f: Fields, name = 'sortType'): SortType {
-  return f.optionalOneOf(name, SORT_TYPES) ?? 10
 }
 
 export function orderBy(sort: SortType): string {

@@ -1,10 +1,11 @@
 // Goods endpoints: filtered and paged lists, the home page's hot goods, the
 // detail record, the browse record and the service promises.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, ok, type ApiRoute } from '../../core/protocol'
+import { ApiError, Codes, defineRoute, ok, type ApiRoute } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
-import { fields } from '../../core/validate'
-import { goodsWhere, orderBy, readGoodsFilter, readSort } from './goods-query'
+import { pageWindow } from '../../core/validate'
+import { goodsFilter, goodsWhere, orderBy } from './goods-query'
+import type { GoodsService } from '../../../contract/records'
 import { findGoodsRow, goodsDetail, goodsSummary, GOODS_SELECT, type GoodsRow } from './records'
 
 export const GOODS_NOT_FOUND = '商品不存在'
@@ -17,57 +18,44 @@ export function requireGoods(db: Database, goodsId: number): GoodsRow {
   return row
 }
 
-const detailRoute = (path: string): ApiRoute => ({
-  method: 'GET',
-  path,
-  auth: 'optional',
-  handler: ({ data, ctx, origin, user }) => {
-    const id = fields(data).int('id', { min: 1 })
-    return ok(goodsDetail(ctx.db, origin, requireGoods(ctx.db, id), user?.id ?? null))
-  },
-})
+const detailRoute = (path: 'goods/Get' | 'Goods/get'): ApiRoute =>
+  defineRoute(path, {
+    auth: 'optional',
+    handler: ({ input, ctx, origin, user }) => ok(goodsDetail(ctx.db, origin, requireGoods(ctx.db, input.id), user?.id ?? null)),
+  })
 
 export const goodsRoutes: ApiRoute[] = [
-  {
-    method: 'GET',
-    path: 'goods/Load',
+  defineRoute('goods/Load', {
     auth: 'optional',
-    handler: ({ data, ctx, origin }) => {
-      const f = fields(data)
-      const where = goodsWhere(readGoodsFilter(f))
-      const sort = readSort(f)
-      const { limit, offset } = f.paging()
+    handler: ({ input, ctx, origin }) => {
+      const where = goodsWhere(goodsFilter(input))
+      const sort = input.sortType
+      const { limit, offset } = pageWindow(input)
       const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods g ${where.sql}`).get(...where.params) as { n: number }
       const rows = ctx.db
         .prepare(`${GOODS_SELECT} ${where.sql} ORDER BY ${orderBy(sort)} LIMIT ? OFFSET ?`)
         .all(...where.params, limit, offset) as GoodsRow[]
       return ok(rows.map((r) => goodsSummary(origin, r)), { count: n })
     },
-  },
-  {
-    method: 'GET',
-    path: 'goods/ListByWhere',
+  }),
+  defineRoute('goods/ListByWhere', {
     auth: 'optional',
-    handler: ({ data, ctx, origin }) => {
-      const f = fields(data)
-      const where = goodsWhere(readGoodsFilter(f))
+    handler: ({ input, ctx, origin }) => {
+      const where = goodsWhere(goodsFilter(input))
       const rows = ctx.db
-        .prepare(`${GOODS_SELECT} ${where.sql} ORDER BY ${orderBy(readSort(f))} LIMIT ${UNPAGED_CAP}`)
+        .prepare(`${GOODS_SELECT} ${where.sql} ORDER BY ${orderBy(input.sortType)} LIMIT ${UNPAGED_CAP}`)
         .all(...where.params) as GoodsRow[]
       return ok(rows.map((r) => goodsSummary(origin, r)), { count: rows.length })
     },
-  },
-  {
+  }),
+  defineRoute('Goods/GetHomePageGoods', {
     // At most maxItemsPerCategory goods of each first-level category, then paged.
-    method: 'GET',
-    path: 'Goods/GetHomePageGoods',
     auth: 'optional',
-    handler: ({ data, ctx, origin }) => {
-      const f = fields(data)
-      const where = goodsWhere(readGoodsFilter(f))
-      const order = orderBy(readSort(f, 'orderBy'))
-      const max = f.optionalInt('maxItemsPerCategory', { min: 1, max: 1000 }) ?? 1000
-      const { limit, offset } = f.paging()
+    handler: ({ input, ctx, origin }) => {
+      const where = goodsWhere(goodsFilter(input))
+      const order = orderBy(input.orderBy)
+      const max = input.maxItemsPerCategory
+      const { limit, offset } = pageWindow(input)
       const ranked = `SELECT g.*, ROW_NUMBER() OVER (PARTITION BY g.root_cate_id ORDER BY ${order}) AS rank_in_cate
         FROM (${GOODS_SELECT} ${where.sql}) g`
       const { n } = ctx.db
@@ -78,15 +66,13 @@ export const goodsRoutes: ApiRoute[] = [
         .all(...where.params, max, limit, offset) as GoodsRow[]
       return ok(rows.map((r) => goodsSummary(origin, r)), { count: n })
     },
-  },
+  }),
   detailRoute('goods/Get'),
   detailRoute('Goods/get'),
-  {
-    method: 'GET',
-    path: 'Goods/UserBrowseLog/:goodsId',
+  defineRoute('Goods/UserBrowseLog/:goodsId', {
     auth: 'optional',
-    handler: ({ params, ctx, user }) => {
-      const goodsId = fields(params).int('goodsId', { min: 1 })
+    handler: ({ input, ctx, user }) => {
+      const { goodsId } = input
       requireGoods(ctx.db, goodsId)
       if (user) {
         ctx.db.prepare(`INSERT INTO browse_logs (user_id, goods_id, view_count, last_view_at) VALUES (?, ?, 1, ?)
@@ -95,14 +81,12 @@ export const goodsRoutes: ApiRoute[] = [
       }
       return ok(null)
     },
-  },
-  {
-    method: 'GET',
-    path: 'goods/GetServiceList',
+  }),
+  defineRoute('goods/GetServiceList', {
     auth: 'optional',
-    handler: ({ data, ctx }) => {
-      requireGoods(ctx.db, fields(data).int('goodsId', { min: 1 }))
-      return ok(ctx.db.prepare('SELECT id, name, summary FROM goods_services ORDER BY sort, id').all())
+    handler: ({ input, ctx }) => {
+      requireGoods(ctx.db, input.goodsId)
+      return ok(ctx.db.prepare('SELECT id, name, summary FROM goods_services ORDER BY sort, id').all() as GoodsService[])
     },
-  },
+  }),
 ]

@@ -3,9 +3,10 @@
 import type { Database } from 'better-sqlite3'
 import { pictureUrl } from '../../core/media'
 import { fenToYuan } from '../../core/money'
+import { goodsStockSql } from '../../shared/stock'
 
 export const GoodsType = { All: 0, Normal: 10, Zero: 20, Life: 30, Brand: 40, Village: 50 } as const
-export const GOODS_TYPES = [0, 10, 20, 30, 40, 50] as const
+export { GOODS_TYPES } from '../../../contract/requests'
 export const GoodsStatus = { OnSale: 10, OffShelf: 20, SoldOut: 30 } as const
 export const SpecType = { Single: 10, Multi: 20 } as const
 
@@ -39,8 +40,7 @@ export interface GoodsRow {
 }
 
 /** Goods with the supplier name and the stock of all SKUs; alias g, add WHERE/ORDER after it. */
-export const GOODS_SELECT = `SELECT g.*, s.name AS supplier_name,
-    (SELECT COALESCE(SUM(k.stock_num), 0) FROM goods_skus k WHERE k.goods_id = g.id) AS stock_num
+export const GOODS_SELECT = `SELECT g.*, s.name AS supplier_name, ${goodsStockSql('g')} AS stock_num
   FROM goods g JOIN suppliers s ON s.id = g.supplier_id`
 
 export function goodsPicture(origin: string, goodsId: number, goodsName: string): string {

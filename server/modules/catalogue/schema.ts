@@ -42,21 +42,21 @@ export const catalogueMigrations: Migration[] = [
         CREATE INDEX goods_cate ON goods(cate_id);
         CREATE TABLE goods_specs (
           id INTEGER PRIMARY KEY,
-          goods_id INTEGER NOT NULL REFERENCES goods(id),
+          goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
           spec_name TEXT NOT NULL,
           sort INTEGER NOT NULL
         );
         CREATE INDEX goods_specs_goods ON goods_specs(goods_id);
         CREATE TABLE goods_spec_values (
           id INTEGER PRIMARY KEY,
-          spec_id INTEGER NOT NULL REFERENCES goods_specs(id),
+          spec_id INTEGER NOT NULL REFERENCES goods_specs(id) ON DELETE CASCADE,
           spec_value TEXT NOT NULL,
           sort INTEGER NOT NULL
         );
         CREATE INDEX goods_spec_values_spec ON goods_spec_values(spec_id);
         CREATE TABLE goods_skus (
           id INTEGER PRIMARY KEY,
-          goods_id INTEGER NOT NULL REFERENCES goods(id),
+          goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
           sku_name TEXT NOT NULL,
           spec_value_ids TEXT NOT NULL DEFAULT '',
           sale_price_fen INTEGER NOT NULL CHECK (sale_price_fen >= 0),
@@ -69,8 +69,9 @@ export const catalogueMigrations: Migration[] = [
         CREATE INDEX goods_skus_goods ON goods_skus(goods_id);
         CREATE TABLE goods_comments (
           id INTEGER PRIMARY KEY,
-          goods_id INTEGER NOT NULL REFERENCES goods(id),
-          user_id INTEGER,
+          goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+          -- a review outlives its writer's account: the nick name stays with it
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
           nick_name TEXT NOT NULL DEFAULT '',
           sku_name TEXT NOT NULL DEFAULT '',
           score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
@@ -92,16 +93,16 @@ export const catalogueMigrations: Migration[] = [
           sort INTEGER NOT NULL
         );
         CREATE TABLE browse_logs (
-          user_id INTEGER NOT NULL,
-          goods_id INTEGER NOT NULL REFERENCES goods(id),
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
           view_count INTEGER NOT NULL,
           last_view_at TEXT NOT NULL,
           PRIMARY KEY (user_id, goods_id)
         );
         CREATE TABLE collects (
           id INTEGER PRIMARY KEY,
-          user_id INTEGER NOT NULL,
-          goods_id INTEGER NOT NULL REFERENCES goods(id),
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
           created_at TEXT NOT NULL,
           UNIQUE (user_id, goods_id)
         );

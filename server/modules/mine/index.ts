@@ -1,8 +1,9 @@
 // The member's own record (`userInfo`) as every screen with the user's figures reads it.
-import { ApiError, Codes, ok, type ApiRoute, type ServiceModule } from '../../core/protocol'
+import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceModule } from '../../core/protocol'
 import { pictureUrl } from '../../core/media'
 import { fenToYuan } from '../../core/money'
 import { gradeNames } from '../base'
+import { balancesOf, type Balances } from '../../shared/accounts'
 
 interface UserRow {
   id: number
@@ -10,19 +11,17 @@ interface UserRow {
   nick_name: string | null
   phone: string | null
   grade: number
-  balance_fen: number
-  shop_balance_fen: number
   zero_count: number
   sub_account_left: number
   referrer_account: string | null
   created_at: string
 }
 
-export function userInfo(origin: string, u: UserRow) {
+export function userInfo(origin: string, u: UserRow, money: Balances) {
   const gradeName = gradeNames[u.grade] ?? gradeNames[0]
   // the screens add the word 会员 themselves
   const memberName = gradeName.replace(/会员$/, '')
-  const shopCouponMoney = fenToYuan(u.shop_balance_fen)
+  const shopCouponMoney = fenToYuan(money.voucherFen)
   return {
     id: u.id,
     userId: u.id,
@@ -33,7 +32,7 @@ export function userInfo(origin: string, u: UserRow) {
     grade: u.grade,
     memberName,
     gradeName,
-    balance: fenToYuan(u.balance_fen),
+    balance: fenToYuan(money.balanceFen),
     shopCouponMoney,
     shopBalance: shopCouponMoney,
     // subsidy figures: the stand-in runs no subsidy scheme
@@ -49,19 +48,18 @@ export function userInfo(origin: string, u: UserRow) {
 }
 
 const routes: ApiRoute[] = [
-  {
-    method: 'GET',
-    path: 'mine/Index/Mine',
+  defineRoute('mine/Index/Mine', {
     auth: 'user',
     handler: ({ ctx, user, origin }) => {
-      const row = ctx.db.prepare(`SELECT u.id, u.user_account, u.nick_name, u.phone, u.grade, u.balance_fen,
-            u.shop_balance_fen, u.zero_count, u.sub_account_left, r.user_account AS referrer_account, u.created_at
-          FROM users u LEFT JOIN users r ON r.id = u.referrer_id WHERE u.id = ?`).get(user!.id) as UserRow | undefined
+      const row = ctx.db.prepare(`SELECT u.id, u.user_account, u.nick_name, u.phone, u.grade,
+            u.zero_count, u.sub_account_left, r.user_account AS referrer_account, u.created_at
+          FROM users u LEFT JOIN users r ON r.id = u.referrer_id WHERE u.id = ?`).get(user.id) as UserRow | undefined
+      const money = balancesOf(ctx.db, user.id)
       // a session whose user is gone is no session
-      if (!row) throw new ApiError(Codes.loginExpired, '登录失效，请重登')
-      return ok({ userInfo: userInfo(origin, row) })
+      if (!row || !money) throw new ApiError(Codes.loginExpired, '登录失效，请重登')
+      return ok({ userInfo: userInfo(origin, row, money) })
     },
-  },
+  }),
 ]
 
 export const mineModule: ServiceModule = { name: 'mine', migrations: [], routes }

@@ -1,5 +1,6 @@
 // The fixed tables of the home page: zone entries and feature modules.
 import { GoodsTypeEnum } from '@/common/enum'
+import type { RoutePath } from '@/kit'
 
 export interface Banner {
   id: number | string
@@ -15,7 +16,7 @@ export interface HomeCategory {
 
 export interface ZoneEntry {
   name: string
-  path: string
+  path: RoutePath
   img: string
   isBold: boolean
   isOpen: boolean

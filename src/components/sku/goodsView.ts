@@ -3,7 +3,9 @@ import { GoodsTypeEnum, SpecTypeEnum } from '@/common/enum'
 import type { GoodsDetail } from '@/api/types'
 import { memberPrice, toFen } from '@/utils/price'
 
+/** goods `status` codes; any other value is off sale too */
 export const ON_SALE = 10
+export const SOLD_OUT = 30
 
 export function isZeroPrice(goods: Pick<GoodsDetail, 'goodsType'>): boolean {
   return Number(goods.goodsType) === GoodsTypeEnum.Zero.value
@@ -37,12 +39,15 @@ export interface BottomBar {
   buyNow: boolean
   /** both buttons grey and inert */
   disabled: boolean
+  /** why the buttons are absent ("已售罄", "已下架"); '' while on sale */
+  notice: string
 }
 
 export function bottomBar(goods: Pick<GoodsDetail, 'goodsType' | 'status'>, isDisabled: boolean): BottomBar {
   const zero = isZeroPrice(goods)
   const onSale = Number(goods.status) === ON_SALE
-  return { collect: !zero, cart: !zero, addCart: onSale && !zero, buyNow: onSale, disabled: isDisabled }
+  const notice = onSale ? '' : Number(goods.status) === SOLD_OUT ? '已售罄' : '已下架'
+  return { collect: !zero, cart: !zero, addCart: onSale && !zero, buyNow: onSale, disabled: isDisabled, notice }
 }
 
 /**
@@ -52,11 +57,6 @@ export function bottomBar(goods: Pick<GoodsDetail, 'goodsType' | 'status'>, isDi
 export function buttonsDisabled(signedIn: boolean, zeroCount: number | null | undefined, goodsType: number): boolean {
   if (!signedIn) return true
   return Number(zeroCount ?? 0) < 1 && Number(goodsType) === GoodsTypeEnum.Zero.value
-}
-
-export function cartBadge(total: number): string {
-  if (total > 99) return '99+'
-  return total > 0 ? String(total) : ''
 }
 
 /** The service sends yes/no as 10/-10 or as a boolean. */

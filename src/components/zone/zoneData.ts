@@ -1,6 +1,4 @@
 // Fixed tables and small rules of the themed zones.
-import { inject } from 'vue'
-import { PAGE_KEY, type Query } from '@/kit'
 import type { GoodsSummary } from '@/api/types'
 
 export type ZoneGoodsItem = GoodsSummary
@@ -34,9 +32,4 @@ export const zeroRules: readonly string[] = [
 export function zeroLeft(userInfo: { zeroCount?: number | string | null } | null | undefined): number {
   const n = Number(userInfo?.zeroCount ?? 0)
   return Number.isFinite(n) ? n : 0
-}
-
-/** The query of the page this screen belongs to, readable during setup (empty outside a page). */
-export function pageQuery(): Query {
-  return inject(PAGE_KEY, null)?.query ?? {}
 }

@@ -1,7 +1,8 @@
 // Route locations: 'pages/goods/detail?goodsId=12' <-> { path, query }.
 import type { Query } from '../page'
+import type { QueryValue } from '../routes'
 
-export type QueryInput = Record<string, string | number | boolean | null | undefined>
+export type QueryInput = Record<string, QueryValue>
 
 export interface Location {
   /** route path without leading slash */

@@ -15,6 +15,13 @@ export const pullTexts: Record<Exclude<PullPhase, 'idle'>, string> = {
   loading: '加载中 ...',
 }
 
+/** How a refresh ended, shown for a moment by a list that draws its own pull */
+export type PullOutcome = 'success' | 'fail'
+export const pullOutcomeTexts: Record<PullOutcome, string> = {
+  success: '加载成功',
+  fail: '加载失败',
+}
+
 /** Past the threshold the indicator follows the finger more slowly. */
 function damp(travel: number): number {
   if (travel <= PULL_THRESHOLD) return travel

@@ -5,15 +5,21 @@ import { markRaw, nextTick, ref, shallowRef, type Component } from 'vue'
 import { emptyHooks, type PageContext, type PageHooks, type Query } from '../page'
 import { entryRoute, findRoute, tabBar, type RouteDef } from '../routes'
 import { formatLocation, parseLocation, type QueryInput } from './location'
+import { TapShield } from './tapShield'
 
 export interface PageRecord {
   readonly ctx: PageContext
-  readonly component: Component
+  /** null for the tab page below an opened link: it is built when the user first goes back to it */
+  readonly component: Component | null
   readonly isTab: boolean
   /** opened by reLaunch as the only page: nothing to go back to */
   readonly isRoot: boolean
   /** the page currently has its show moment (pairs show with hide) */
   shown: boolean
+  /** the load moment has run */
+  loaded: boolean
+  /** the page has had its unload moment */
+  closed: boolean
   /** when the current pull-down began (0 = none) */
   refreshSince: number
 }
@@ -24,6 +30,12 @@ export type BackSource = 'navbar' | 'key' | 'history'
 export type BackOutcome = 'back' | 'held' | 'exit' | 'none'
 
 type Moment = Exclude<keyof PageHooks, 'load' | 'pageScroll' | 'backPress'>
+
+/** a page opened for a result, waiting to close */
+interface ResultWait {
+  readonly opener: PageRecord | undefined
+  readonly resolve: (value: unknown) => void
+}
 
 let nextId = 1
 
@@ -64,8 +76,14 @@ export class PageStack {
   exit: () => void = () => {}
   /** runs after every operation, inside the queue (the address bar syncs here) */
   afterEach: (() => Promise<void> | void) | null = null
+  /** takes the taps while pages change */
+  readonly shield = new TapShield()
 
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly waits = new Map<number, ResultWait>()
+  /** results sent by open pages, by page id */
+  private readonly results = new Map<number, unknown>()
+  private readonly topListeners = new Set<() => void>()
 
   get top(): PageRecord | undefined {
     const s = this.stack.value
@@ -74,11 +92,16 @@ export class PageStack {
 
   /** Serialises operations: a page opened while another is still loading waits for it. */
   run<T>(op: () => Promise<T> | T): Promise<T> {
+    this.shield.begin()
     const result = this.queue.then(async () => {
       try {
         return await op()
       } finally {
-        if (this.afterEach) await this.afterEach()
+        try {
+          if (this.afterEach) await this.afterEach()
+        } finally {
+          this.shield.end()
+        }
       }
     })
     this.queue = result.catch(() => undefined)
@@ -92,6 +115,12 @@ export class PageStack {
 
   locations(): string[] {
     return this.stack.value.map((r) => formatLocation({ path: r.ctx.route.path, query: r.ctx.query }))
+  }
+
+  /** Called each time another page becomes the top one (or none is left). Answers a stop function. */
+  onTopChange(fn: () => void): () => void {
+    this.topListeners.add(fn)
+    return () => this.topListeners.delete(fn)
   }
 
   // ---- operations (call through run) ----
@@ -123,10 +152,19 @@ export class PageStack {
     const s = this.stack.value
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), s.length - 1)
     if (count < 1) return
+    const below = s[s.length - 1 - count]
+    // the tab below an opened link: its screen is fetched before anything closes, so a failure changes nothing
+    const built = below.component ? below : await this.build(below)
     this.close(s.slice(-count).reverse())
-    this.setStack(s.slice(0, -count))
-    this.uncover()
-    await nextTick()
+    if (built === below) {
+      this.setStack(s.slice(0, -count))
+      this.uncover()
+      await nextTick()
+      return
+    }
+    this.setTabs(new Map([...this.tabs.value, [built.ctx.route.path, built]]))
+    this.setStack([...s.slice(0, -count - 1), built])
+    await this.open(built)
   }
 
   /** A back asked for by the user: the top page may hold it; on the bottom page the back key leaves the app. */
@@ -167,21 +205,48 @@ export class PageStack {
     const { path, query } = parseLocation(target, input)
     const route = routeOf(path)
     const record = await this.create(route, query, !route.tab)
-    const pushed = this.stack.value.filter((r) => !r.isTab).reverse()
-    this.close([...pushed, ...[...this.tabs.value.values()].reverse()])
+    this.closeAll()
     this.setTabs(route.tab ? new Map([[path, record]]) : new Map())
     this.setStack([record])
     await this.open(record)
   }
 
-  /** Opens a link (a reload or a shared address): a tab, or a route above the entry tab. */
+  /**
+   * Opens a link (a reload or a shared address): a tab, or a route above the entry tab.
+   * Only the linked page is built; the entry tab below it is built when the user goes back to it.
+   */
   async openLink(target: string): Promise<void> {
     const { path, query } = parseLocation(target)
     const route = findRoute(path)
     if (!route) return this.reLaunch(entryRoute)
     if (route.tab) return this.reLaunch(path, query)
-    await this.reLaunch(entryRoute)
-    await this.push(path, query)
+    const record = await this.create(route, query, false)
+    const below = this.record(routeOf(entryRoute), {}, false, null)
+    this.closeAll()
+    this.setTabs(new Map())
+    this.setStack([below, record])
+    await this.open(record)
+  }
+
+  /** Pushes a route and answers, once it is open, the wait for the result it sends (undefined when it sends none). */
+  async pushForResult(target: string, input?: QueryInput): Promise<{ result: Promise<unknown> }> {
+    const opener = this.top
+    await this.push(target, input)
+    const opened = this.top
+    if (!opened || opened === opener || opened.isTab) return { result: Promise.resolve(undefined) }
+    return { result: new Promise((resolve) => this.waits.set(opened.ctx.id, { opener, resolve })) }
+  }
+
+  /** Keeps the result an open page sends to the page that opened it (the last one sent wins). */
+  setResult(pageId: number, value: unknown): void {
+    if (this.allRecords().some((r) => r.ctx.id === pageId)) this.results.set(pageId, value)
+  }
+
+  /** The load moment: right after the screen's setup, before any of its components is created; once per page. */
+  load(record: PageRecord): void {
+    if (record.loaded) return
+    record.loaded = true
+    callHooks(record.ctx.hooks.load, { ...record.ctx.query })
   }
 
   // ---- top-page services ----
@@ -233,11 +298,15 @@ export class PageStack {
 
   /** Closes everything without moments (tests, hot reload). */
   reset(): void {
-    this.stack.value = []
+    for (const wait of this.waits.values()) wait.resolve(undefined)
+    this.waits.clear()
+    this.results.clear()
+    this.setStack([])
     this.tabs.value = new Map()
     this.badges.value = tabBar.map(() => null)
     this.queue = Promise.resolve()
     this.afterEach = null
+    this.shield.reset()
   }
 
   allRecords(): PageRecord[] {
@@ -248,7 +317,16 @@ export class PageStack {
   // ---- internals ----
 
   private async create(route: RouteDef, query: Query, isRoot: boolean): Promise<PageRecord> {
-    const component = await this.resolve(route.path)
+    return this.record(route, query, isRoot, await this.resolve(route.path))
+  }
+
+  /** The tab page below an opened link, now with its screen (the same page: id and query stay). */
+  private async build(record: PageRecord): Promise<PageRecord> {
+    const component = await this.resolve(record.ctx.route.path)
+    return markRaw({ ...record, component: markRaw(component) })
+  }
+
+  private record(route: RouteDef, query: Query, isRoot: boolean, component: Component | null): PageRecord {
     const ctx: PageContext = {
       id: nextId++,
       route,
@@ -259,15 +337,30 @@ export class PageStack {
       refreshing: ref(false),
       active: ref(false),
     }
-    return markRaw({ ctx, component: markRaw(component), isTab: route.tab, isRoot, shown: false, refreshSince: 0 })
+    return markRaw({
+      ctx,
+      component: component && markRaw(component),
+      isTab: route.tab,
+      isRoot,
+      shown: false,
+      loaded: false,
+      closed: false,
+      refreshSince: 0,
+    })
   }
 
-  /** The new page is in the stack: let it mount (setup registers its hooks), then load and show. */
+  /** The new page is in the stack: let it mount (its frame runs the load moment after setup), then show. */
   private async open(record: PageRecord): Promise<void> {
     record.ctx.active.value = true
     await nextTick()
-    callHooks(record.ctx.hooks.load, { ...record.ctx.query })
+    this.load(record)
     this.show(record)
+  }
+
+  /** Unload moments of every page, tab pages too (the caller puts the new pages in). */
+  private closeAll(): void {
+    const pushed = this.stack.value.filter((r) => !r.isTab).reverse()
+    this.close([...pushed, ...[...this.tabs.value.values()].reverse()])
   }
 
   private cover(): void {
@@ -299,7 +392,17 @@ export class PageStack {
     for (const record of records) {
       record.ctx.active.value = false
       record.shown = false
+      record.closed = true
       this.fire(record, 'unload')
+    }
+    // a result reaches its opener only while the opener is still open
+    for (const record of records) {
+      const id = record.ctx.id
+      const wait = this.waits.get(id)
+      const value = this.results.get(id)
+      this.waits.delete(id)
+      this.results.delete(id)
+      if (wait) wait.resolve(wait.opener && !wait.opener.closed ? value : undefined)
     }
   }
 
@@ -320,7 +423,9 @@ export class PageStack {
   }
 
   private setStack(next: PageRecord[]): void {
+    const before = this.top
     this.stack.value = next
+    if (this.top !== before) for (const fn of [...this.topListeners]) fn()
   }
 
   private setTabs(next: Map<string, PageRecord>): void {

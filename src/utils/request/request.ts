@@ -4,19 +4,12 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { httpRequest, toast, uploadFile } from '@/kit'
 import { get as config, getH5StoreId } from '@/config'
-import * as storage from '@/store/storage'
-import { AccessToken } from '@/store/keys'
+import { storedVersion } from '@/store/keys'
 import { clearLocalLogin } from '@/store/session'
+import { useUserStore } from '@/store/user'
+import { Code, type Envelope } from '@contract/envelope'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface Envelope<T = any> {
-  code: number
-  message: string
-  result: T
-  /** total of a paged list */
-  count?: number
-  success?: boolean
-}
+export type { Envelope }
 
 export interface DeviceInfo {
   uuid: string
@@ -39,7 +32,7 @@ export interface UploadOptions {
 }
 
 export const TIMEOUT_MS = 60000
-export const CODE_LOGIN_EXPIRED = 50014
+export const CODE_LOGIN_EXPIRED = Code.loginExpired
 
 // Read once, when the transport is first loaded.
 const apiUrl = config('apiUrl')
@@ -52,9 +45,9 @@ export function sign(timestamp: string): string {
   return bytesToHex(md5(utf8ToBytes(appKey + appSecret + timestamp)))
 }
 
+/** The session store's token: restored from storage at launch, set by login, cleared on logout. */
 function token(): string {
-  const value = storage.get<string>(AccessToken)
-  return typeof value === 'string' ? value : ''
+  return useUserStore().token ?? ''
 }
 
 function text(value: unknown): string {
@@ -72,7 +65,7 @@ function headers(contentType: number, deviceInfo?: DeviceInfo): Record<string, s
     'zqh-timestamp': timestamp,
     'zqh-sign': sign(timestamp),
     'zqh-deviceid': text(deviceInfo?.uuid),
-    'zqh-version': text(storage.get('version')),
+    'zqh-version': storedVersion.get() ?? '',
     'zqh-devicetype': text(deviceInfo?.name),
   }
 }
@@ -83,18 +76,23 @@ function endLogin(): void {
   clearLocalLogin()
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
+/**
+ * The envelope in an answer body, with the login-expired clean-up. A body that
+ * is no envelope counts as no answer rather than a success without a code.
+ */
+function envelopeOf<T>(body: unknown): Envelope<T> {
+  if (!body || typeof body !== 'object') throw new Error('invalid answer')
+  const envelope = body as Envelope<T>
+  if (envelope.code === CODE_LOGIN_EXPIRED) endLogin()
+  return envelope
+}
+
+export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const method = options.method ?? 'GET'
   const header = headers(options.contentType ?? 1, options.deviceInfo)
   const data = method === 'POST' ? options.data : { ...options.data, OnlyMy: header['X-Token'] !== '' }
   const answer = await httpRequest<Envelope<T>>({ url: apiUrl + options.url, method, header, data, timeout: TIMEOUT_MS })
-  if (answer.statusCode === 200) {
-    // A body that is no envelope counts as no answer rather than a success without a code.
-    if (!answer.data || typeof answer.data !== 'object') throw new Error('invalid answer')
-    if (answer.data.code === CODE_LOGIN_EXPIRED) endLogin()
-    return answer.data
-  }
+  if (answer.statusCode === 200) return envelopeOf<T>(answer.data)
   // No envelope: fail, so no screen waits behind a loader for an answer that never comes.
   const message = answer.statusCode === 405 ? '请求方法错误' : '请求错误' + answer.statusCode
   toast(message, { icon: 'none', duration: 1500 })
@@ -106,6 +104,17 @@ export async function upload(options: UploadOptions): Promise<string> {
   const header = { appid: appId, 'X-Token': token() }
   const answer = await uploadFile({ url: apiUrl + options.url, filePath: options.data.filePath, name: 'files', header, timeout: TIMEOUT_MS })
   return answer.data
+}
+
+/** The envelope in the raw text of an upload answer; text that is none rejects like an unanswered request. */
+export function uploadEnvelope<T>(text: string): Envelope<T> {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    throw new Error('invalid answer')
+  }
+  return envelopeOf<T>(body)
 }
 
 export default { request, upload }

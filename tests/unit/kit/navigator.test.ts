@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import * as nav from '@/kit/navigator'
-import { onBackPress, usePage } from '@/kit/page'
+import { onBackPress, usePage, type Query } from '@/kit/page'
 import { pressBackKey } from '@/kit/shell'
 import { pageStack } from '@/kit/shell/stack'
 import PlaceholderPage from '@/kit/shell/PlaceholderPage.vue'
 import { resolvePage } from '@/kit/pages'
+import type { RouteLocation, TabName } from '@/kit/routes'
+import type { QueryInput } from '@/kit/shell/location'
 import {
   boot, shutdown, fakePage, label, log, loaded, mounts, updates,
   HOME, CATEGORY, CART, MY, DETAIL, COMMENT, LIST, type Booted,
@@ -20,11 +22,11 @@ afterEach(() => {
 const routes = () => nav.getCurrentPages().map((p) => label(p.route))
 
 type Op = () => Promise<unknown>
-const push = (path: string): Op => () => nav.navigateTo(path)
-const redirect = (path: string): Op => () => nav.redirectTo(path)
+const push = (path: RouteLocation): Op => () => nav.navigateTo(path)
+const redirect = (path: RouteLocation): Op => () => nav.redirectTo(path)
 const back = (n?: number): Op => () => nav.navigateBack(n)
-const tab = (path: string): Op => () => nav.switchTab(path)
-const relaunch = (path: string): Op => () => nav.reLaunch(path)
+const tab = (path: TabName): Op => () => nav.switchTab(path)
+const relaunch = (path: RouteLocation): Op => () => nav.reLaunch(path)
 const key: Op = () => pressBackKey()
 
 async function runAll(ops: Op[]): Promise<void> {
@@ -76,7 +78,9 @@ describe('stack and moments', () => {
     await nav.navigateTo(DETAIL)
     log.length = 0
     await expect(nav.navigateTo(COMMENT)).rejects.toThrow('chunk failed')
+    // @ts-expect-error a route outside the table
     await expect(nav.navigateTo('pages/no/such')).rejects.toThrow('unknown route')
+    // @ts-expect-error not a tab route
     await expect(nav.switchTab(DETAIL)).rejects.toThrow('not a tab')
     expect(log).toEqual([])
     expect(routes()).toEqual(['index/index', 'goods/detail'])
@@ -133,7 +137,7 @@ describe('pages kept alive', () => {
 
   it('creates each tab once and keeps it while other tabs show', async () => {
     app = await boot()
-    for (const step of [CART, HOME, CART, MY, HOME, CART]) {
+    for (const step of [CART, HOME, CART, MY, HOME, CART] as const) {
       await nav.switchTab(step)
       await nav.navigateTo(DETAIL)
       await nav.switchTab(step)
@@ -147,7 +151,7 @@ describe('pages kept alive', () => {
 })
 
 describe('queries', () => {
-  it.each([
+  it.each<[string, RouteLocation, QueryInput | undefined, Query]>([
     ['numbers and booleans become texts', DETAIL, { goodsId: 12, ok: true, off: false }, { goodsId: '12', ok: 'true', off: 'false' }],
     ['absent values are left out', DETAIL, { goodsId: '7', a: undefined, b: null }, { goodsId: '7' }],
     ['a query in the path is read', `/${DETAIL}?goodsId=12&name=%E5%A5%BD%20%E8%B4%A7`, undefined, { goodsId: '12', name: '好 货' }],

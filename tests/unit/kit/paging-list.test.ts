@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import PagingList from '@/kit/components/PagingList.vue'
-import type { PageLoader, PageOutcome } from '@/kit'
+import { usePaging, type PageQuery, type Paging, type PagingOptions } from '@/kit'
+import type { Envelope } from '@/utils/request/request'
 
 // happy-dom lays nothing out, so a list is always "within 150 px of the bottom":
 // it keeps asking for pages for as long as the paging rule allows.
@@ -14,58 +15,94 @@ interface Answer {
 
 function deferred<T>() {
   let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
+  const promise = new Promise<T>((res) => (resolve = res))
+  return { promise, resolve }
 }
 
-/** A loader answering from a script, logging requested pages and committed pages. */
+const page = (page: number, { received, total }: Answer): Envelope<string[]> => ({
+  code: 200,
+  message: 'ok',
+  result: Array.from({ length: received }, (_, i) => `p${page}-${i}`),
+  count: total,
+})
+const refused: Envelope<string[]> = { code: 500, message: '出错了', result: [] }
+
+/** A fetch answering from a script (a missing page is refused), logging the pages asked. */
 function scripted(answers: Answer[]) {
   const requested: number[] = []
-  const committed: number[] = []
-  const loader: PageLoader = async (page) => {
-    requested.push(page)
-    const a = answers[page - 1]
-    if (!a) return false
-    return { ...a, commit: () => committed.push(page) }
-  }
-  return { loader, requested, committed }
+  const fetch = vi.fn(async (q: PageQuery) => {
+    requested.push(q.page)
+    const a = answers[q.page - 1]
+    return a ? page(q.page, a) : refused
+  })
+  return { fetch, requested }
 }
 
-function mountList(props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) {
-  return mount(PagingList, { props: { scroll: 'own', ...props } as never, slots: slots as never, attachTo: document.body })
+type Fetch = PagingOptions<string, object>['fetch']
+
+/** A screen with one paged list: its items through the default slot. */
+function mountList(fetch: Fetch, props: Record<string, unknown> = {}, options: Partial<PagingOptions<string, object>> = {}, slots: Record<string, () => unknown> = {}) {
+  let paging!: Paging<string>
+  const Screen = defineComponent({
+    setup() {
+      paging = usePaging<string, object>({ fetch, ...options })
+      return () =>
+        h(PagingList, { scroll: 'own', ...props, paging } as never, {
+          default: () => paging.items.map((i) => h('div', { class: 'item' }, i)),
+          ...slots,
+        })
+    },
+  })
+  const w = mount(Screen, { attachTo: document.body })
+  return { w, paging: () => paging }
 }
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
 describe('PagingList paging rule', () => {
   const full = (n: number, total: number) => ({ received: n, total })
   it.each([
-    { name: 'stops at the short last page', pageSize: 10, answers: [full(10, 25), full(10, 25), full(5, 25)], pages: [1, 2, 3], noMore: true },
-    { name: 'stops when page × size reaches the total', pageSize: 10, answers: [full(10, 20), full(10, 20), full(10, 20)], pages: [1, 2], noMore: true },
-    { name: 'a short page ends it although the total says more', pageSize: 10, answers: [full(10, 30), full(7, 30), full(10, 30)], pages: [1, 2], noMore: true },
-    { name: 'uses its own page size', pageSize: 5, answers: [full(5, 12), full(5, 12), full(2, 12)], pages: [1, 2, 3], noMore: true },
-    { name: 'a single short page', pageSize: 10, answers: [full(3, 3)], pages: [1], noMore: true },
-  ])('$name', async ({ pageSize, answers, pages, noMore }) => {
+    { name: 'stops at the short last page', limit: 10, answers: [full(10, 25), full(10, 25), full(5, 25)], pages: [1, 2, 3] },
+    { name: 'stops when page × size reaches the total', limit: 10, answers: [full(10, 20), full(10, 20), full(10, 20)], pages: [1, 2] },
+    { name: 'a short page ends it although the total says more', limit: 10, answers: [full(10, 30), full(7, 30), full(10, 30)], pages: [1, 2] },
+    { name: 'uses its own page size', limit: 5, answers: [full(5, 12), full(5, 12), full(2, 12)], pages: [1, 2, 3] },
+    { name: 'a single short page', limit: 10, answers: [full(3, 3)], pages: [1] },
+  ])('$name', async ({ limit, answers, pages }) => {
     const s = scripted(answers)
-    const w = mountList({ loader: s.loader, pageSize })
+    const { w } = mountList(s.fetch, {}, { limit })
     await settle()
     expect(s.requested).toEqual(pages)
-    expect(s.committed).toEqual(pages)
-    expect(w.text().includes('亲, 没有更多了')).toBe(noMore)
+    expect(w.findAll('.item')).toHaveLength(answers.slice(0, pages.length).reduce((n, a) => n + a.received, 0))
+    expect(w.text()).toContain('亲, 没有更多了')
     w.unmount()
   })
 
-  it('hands its page size to the loader', async () => {
-    const loader = vi.fn<PageLoader>(async () => ({ received: 0, total: 0, commit: () => {} }))
-    const w = mountList({ loader, pageSize: 30 })
+  it.each([
+    { name: 'sends its page size', options: { limit: 30 }, sent: 30 },
+    { name: 'sends the other number of a list that asks more than it counts', options: { sentLimit: 20 }, sent: 20 },
+    { name: 'sends 10 by default', options: {}, sent: 10 },
+  ])('$name', async ({ options, sent }) => {
+    const s = scripted([{ received: 0, total: 0 }])
+    const { w } = mountList(s.fetch, {}, options)
     await settle()
-    expect(loader).toHaveBeenCalledWith(1, 30)
+    expect(s.fetch).toHaveBeenCalledWith({ page: 1, limit: sent })
+    w.unmount()
+  })
+
+  it('counts pages by its own size while asking for more: 20 asked, pages of 10 counted', async () => {
+    // 30 goods answered 20 at a time: the third query finds nothing and ends the list
+    const s = scripted([{ received: 20, total: 30 }, { received: 10, total: 30 }, { received: 0, total: 30 }])
+    const { w } = mountList(s.fetch, {}, { sentLimit: 20 })
+    await settle()
+    expect(s.requested).toEqual([1, 2, 3])
+    expect(w.findAll('.item')).toHaveLength(30)
     w.unmount()
   })
 
@@ -75,7 +112,7 @@ describe('PagingList paging rule', () => {
     { listed: 12, min: 4, shown: true },
   ])('no-more footer with $listed listed and minimum $min: $shown', async ({ listed, min, shown }) => {
     const answers = listed > 10 ? [{ received: 10, total: listed }, { received: listed - 10, total: listed }] : [{ received: listed, total: listed }]
-    const w = mountList({ loader: scripted(answers).loader, minLengthForNoMore: min })
+    const { w } = mountList(scripted(answers).fetch, { minLengthForNoMore: min })
     await settle()
     expect(w.text().includes('亲, 没有更多了')).toBe(shown)
     w.unmount()
@@ -83,10 +120,10 @@ describe('PagingList paging rule', () => {
 
   it('does not load by itself with auto off, and loads on reload()', async () => {
     const s = scripted([{ received: 2, total: 2 }])
-    const w = mountList({ loader: s.loader, auto: false })
+    const { w, paging } = mountList(s.fetch, {}, { auto: false })
     await settle()
     expect(s.requested).toEqual([])
-    await expect((w.vm as unknown as { reload: () => Promise<boolean> }).reload()).resolves.toBe(true)
+    await expect(paging().reload()).resolves.toBe(true)
     expect(s.requested).toEqual([1])
     w.unmount()
   })
@@ -94,44 +131,36 @@ describe('PagingList paging rule', () => {
 
 describe('PagingList requests', () => {
   it('drops the answer of an older generation after reload()', async () => {
-    const old = deferred<PageOutcome | false>()
-    const commits: string[] = []
+    const old = deferred<Envelope<string[]>>()
     let call = 0
-    const loader: PageLoader = (page) => {
-      call++
-      if (call === 1) return old.promise
-      return Promise.resolve({ received: 1, total: 1, commit: () => commits.push(`new:${page}`) })
-    }
-    const w = mountList({ loader })
+    const fetch: Fetch = (q) => (++call === 1 ? old.promise : Promise.resolve(page(q.page, { received: 1, total: 1 })))
+    const { w, paging } = mountList(fetch)
     await settle()
-    const reloaded = (w.vm as unknown as { reload: () => Promise<boolean> }).reload()
-    await expect(reloaded).resolves.toBe(true)
-    old.resolve({ received: 10, total: 50, commit: () => commits.push('old:1') })
+    await expect(paging().reload()).resolves.toBe(true)
+    old.resolve(page(1, { received: 10, total: 50 }))
     await settle()
-    expect(commits).toEqual(['new:1'])
-    // the stale answer did not revive paging: the list stays at the new single item
+    // the stale answer did not land nor revive paging: the list stays at the new single item
+    expect(w.findAll('.item').map((i) => i.text())).toEqual(['p1-0'])
     expect(call).toBe(2)
     expect(w.text()).toContain('亲, 没有更多了')
     w.unmount()
   })
 
   it('never sends the same page twice while scrolling fast', async () => {
-    const second = deferred<PageOutcome | false>()
+    const second = deferred<Envelope<string[]>>()
     const requested: number[] = []
-    const loader: PageLoader = (page) => {
-      requested.push(page)
-      if (page === 1) return Promise.resolve({ received: 10, total: 30, commit: () => {} })
-      if (page === 2) return second.promise
-      return Promise.resolve({ received: 10, total: 30, commit: () => {} })
+    const fetch: Fetch = (q) => {
+      requested.push(q.page)
+      return q.page === 2 ? second.promise : Promise.resolve(page(q.page, { received: 10, total: 30 }))
     }
-    const w = mountList({ loader })
+    const { w } = mountList(fetch)
     await settle()
     expect(requested).toEqual([1, 2])
     for (let i = 0; i < 20; i++) w.element.dispatchEvent(new Event('scroll'))
     await settle()
     expect(requested).toEqual([1, 2])
     expect(w.text()).toContain('加载中 ...')
-    second.resolve({ received: 10, total: 30, commit: () => {} })
+    second.resolve(page(2, { received: 10, total: 30 }))
     await settle()
     for (let i = 0; i < 20; i++) w.element.dispatchEvent(new Event('scroll'))
     await settle()
@@ -139,36 +168,41 @@ describe('PagingList requests', () => {
     w.unmount()
   })
 
-  it('offers a retry after a failed page and asks for that page again', async () => {
+  it.each([
+    { name: 'a rejection', fail: () => Promise.reject(new Error('offline')) },
+    { name: 'a refused answer', fail: () => Promise.resolve(refused) },
+  ])('offers a retry after $name and asks for that page again', async ({ fail }) => {
     let failNext = true
     const requested: number[] = []
-    const loader: PageLoader = async (page) => {
-      requested.push(page)
-      if (page === 2 && failNext) {
+    const fetch: Fetch = (q) => {
+      requested.push(q.page)
+      if (q.page === 2 && failNext) {
         failNext = false
-        throw new Error('offline')
+        return fail()
       }
-      return { received: 10, total: 20, commit: () => {} }
+      return Promise.resolve(page(q.page, { received: 10, total: 20 }))
     }
-    const w = mountList({ loader })
+    const { w } = mountList(fetch)
     await settle()
     expect(requested).toEqual([1, 2])
     const retry = w.find('button.paging-list__retry')
     expect(retry.text()).toBe('加载失败，点击重试')
-    // scrolling does not retry by itself
+    // scrolling does not retry by itself; the items of page 1 stay
     w.element.dispatchEvent(new Event('scroll'))
     await settle()
     expect(requested).toEqual([1, 2])
+    expect(w.findAll('.item')).toHaveLength(10)
     await retry.trigger('click')
     await settle()
     expect(requested).toEqual([1, 2, 2])
+    expect(w.findAll('.item')).toHaveLength(20)
     expect(w.text()).toContain('亲, 没有更多了')
     w.unmount()
   })
 
-  it('reload() resolves false when page 1 fails (loader answers false)', async () => {
-    const w = mountList({ loader: async () => false, auto: false })
-    await expect((w.vm as unknown as { reload: () => Promise<boolean> }).reload()).resolves.toBe(false)
+  it('reload() resolves false when page 1 fails', async () => {
+    const { w, paging } = mountList(async () => refused, {}, { auto: false })
+    await expect(paging().reload()).resolves.toBe(false)
     w.unmount()
   })
 })
@@ -177,35 +211,20 @@ describe('PagingList empty state', () => {
   it.each([
     { emptyText: undefined, expected: '亲，暂无相关数据' },
     { emptyText: '亲，暂无收藏', expected: '亲，暂无收藏' },
-  ])('first page empty shows the picture and "$expected"', async ({ emptyText }) => {
-    const w = mountList({ loader: scripted([{ received: 0, total: 0 }]).loader, ...(emptyText ? { emptyText } : {}) })
+  ])('first page empty shows the picture and "$expected"', async ({ emptyText, expected }) => {
+    const { w } = mountList(scripted([{ received: 0, total: 0 }]).fetch, emptyText ? { emptyText } : {})
     await settle()
     expect(w.find('img.kit-empty__image').attributes('src')).toContain('empty.png')
-    expect(w.text()).toContain(emptyText ?? '亲，暂无相关数据')
+    expect(w.text()).toContain(expected)
     expect(w.text()).not.toContain('亲, 没有更多了')
     w.unmount()
   })
 
-  it('uses the screen\'s own empty slot when given', async () => {
-    const w = mountList({ loader: scripted([{ received: 0, total: 0 }]).loader }, { empty: () => h('p', { class: 'mine' }, '这里什么也没有') })
+  it("uses the screen's own empty slot when given", async () => {
+    const { w } = mountList(scripted([{ received: 0, total: 0 }]).fetch, {}, {}, { empty: () => h('p', { class: 'mine' }, '这里什么也没有') })
     await settle()
     expect(w.find('.mine').exists()).toBe(true)
     expect(w.find('.kit-empty').exists()).toBe(false)
-    w.unmount()
-  })
-
-  it('renders the screen\'s items through the default slot', async () => {
-    const items = ref<number[]>([])
-    const Host = defineComponent({
-      setup: () => () =>
-        h(PagingList, {
-          scroll: 'own',
-          loader: async (page: number) => ({ received: 2, total: 2, commit: () => (items.value = page === 1 ? [1, 2] : items.value) }),
-        }, { default: () => items.value.map((i) => h('div', { class: 'item' }, `商品${i}`)) }),
-    })
-    const w = mount(Host, { attachTo: document.body })
-    await settle()
-    expect(w.findAll('.item').map((i) => i.text())).toEqual(['商品1', '商品2'])
     w.unmount()
   })
 })
@@ -215,53 +234,58 @@ describe('PagingList pull-down', () => {
     const touches = y === undefined ? [] : [{ clientY: y, clientX: 0 }]
     el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches as never }))
   }
+  const pullText = (w: ReturnType<typeof mountList>['w']) => w.find('.kit-pull__text')
 
-  it('walks through its texts and reloads page 1 past 80 px', async () => {
+  it('walks through its texts, reloads page 1 past 80 px and closes 100 ms after the answer', async () => {
+    vi.useFakeTimers()
     const s = scripted([{ received: 1, total: 1 }])
-    const w = mountList({ loader: s.loader, refresher: true })
+    const { w } = mountList(s.fetch, { refresher: true })
     await settle()
     expect(s.requested).toEqual([1])
     const el = w.element
     touch(el, 'touchstart', 100)
     touch(el, 'touchmove', 150)
     await settle()
-    expect(w.find('.paging-list__pull-text').text()).toBe('下拉刷新')
+    expect(pullText(w).text()).toBe('下拉刷新')
     touch(el, 'touchmove', 190)
     await settle()
-    expect(w.find('.paging-list__pull-text').text()).toBe('释放更新')
+    expect(pullText(w).text()).toBe('释放更新')
     touch(el, 'touchend')
     await settle()
     expect(s.requested).toEqual([1, 1])
-    expect(w.find('.paging-list__pull-text').text()).toBe('加载成功')
-    await new Promise((r) => setTimeout(r, 130))
-    await settle()
-    expect(w.find('.paging-list__pull-text').exists()).toBe(false)
+    expect(pullText(w).text()).toBe('加载成功')
+    await vi.advanceTimersByTimeAsync(99)
+    expect(pullText(w).text()).toBe('加载成功')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pullText(w).exists()).toBe(false)
     w.unmount()
   })
 
   it('a pull released short of 80 px does not reload', async () => {
     const s = scripted([{ received: 1, total: 1 }])
-    const w = mountList({ loader: s.loader, refresher: true })
+    const { w } = mountList(s.fetch, { refresher: true })
     await settle()
-    touch(w.element, 'touchstart', 100)
-    touch(w.element, 'touchmove', 170)
-    touch(w.element, 'touchend')
+    const el = w.element
+    touch(el, 'touchstart', 100)
+    touch(el, 'touchmove', 170)
+    touch(el, 'touchend')
     await settle()
     expect(s.requested).toEqual([1])
     w.unmount()
   })
 
-  it('shows "加载失败" when the pull reload fails', async () => {
+  it('shows "加载失败" when the pull reload fails, without the retry footer', async () => {
     let fail = false
-    const loader: PageLoader = async () => (fail ? false : { received: 1, total: 1, commit: () => {} })
-    const w = mountList({ loader, refresher: true })
+    const { w } = mountList(async (q) => (fail ? refused : page(q.page, { received: 1, total: 1 })), { refresher: true })
     await settle()
     fail = true
-    touch(w.element, 'touchstart', 0)
-    touch(w.element, 'touchmove', 120)
-    touch(w.element, 'touchend')
+    const el = w.element
+    touch(el, 'touchstart', 0)
+    touch(el, 'touchmove', 120)
+    touch(el, 'touchend')
     await settle()
-    expect(w.find('.paging-list__pull-text').text()).toBe('加载失败')
+    expect(pullText(w).text()).toBe('加载失败')
+    expect(w.find('button.paging-list__retry').exists()).toBe(false)
     w.unmount()
   })
 })

@@ -38,17 +38,34 @@ describe('storage', () => {
 })
 
 describe('events', () => {
-  it('delivers values, stops one listener or all of a name', () => {
+  it('delivers the values to each listener; stopping one leaves the others', () => {
     const a = vi.fn()
     const b = vi.fn()
+    const c = vi.fn()
     on('syncRefresh', a)
-    on('syncRefresh', b)
+    const stopB = on('syncRefresh', b)
+    on('syncRefresh', c)
     emit('syncRefresh', true)
     off('syncRefresh', a)
-    emit('syncRefresh', 2)
-    off('syncRefresh')
-    emit('syncRefresh', 3)
+    emit('syncRefresh', false, true)
+    stopB()
+    stopB()
+    emit('syncRefresh', true)
+    off('syncRefresh', c)
+    emit('syncRefresh', true)
     expect(a.mock.calls).toEqual([[true]])
-    expect(b.mock.calls).toEqual([[true], [2]])
+    expect(b.mock.calls).toEqual([[true], [false, true]])
+    expect(c.mock.calls).toEqual([[true], [false, true], [true]])
+  })
+
+  it('goes on with the other listeners when one throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const heard = vi.fn()
+    const stops = [on('syncRefresh', () => { throw new Error('boom') }), on('syncRefresh', heard)]
+    emit('syncRefresh', true)
+    stops.forEach((stop) => stop())
+    expect(heard).toHaveBeenCalledWith(true)
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
   })
 })

@@ -21,34 +21,32 @@ async function pullDown(page: Page, distance: number): Promise<void> {
 
 test('the home shows banners, categories, modules and hot goods above the tab bar', async ({ page }) => {
   await page.goto('/')
-  await expect(page.locator('.home-header')).toContainText('澄岚集')
-  await expect(page.locator('.zone-entries__item')).toHaveText(['0元购专区', '平价闪购', '月度推荐', '高定俱乐部'])
+  await expect(page.getByRole('search')).toBeVisible()
+  await expect(page.getByText('澄岚集', { exact: true }).first()).toBeVisible()
+  for (const zone of ['0元购专区', '平价闪购', '月度推荐', '高定俱乐部']) await expect(page.getByText(zone, { exact: true })).toBeVisible()
   await expect(page.locator('.banner-swipe .van-swipe-item').first()).toBeVisible()
   expect(await page.locator('.category-row__item').count()).toBeGreaterThanOrEqual(2)
   await expect(page.locator('.feature-modules__tile')).toHaveCount(3)
-  await expect(page.locator('.feature-modules__title')).toHaveText(['万象甄选', '日常无忧', '乡村振兴'])
+  for (const module of ['万象甄选', '日常无忧', '乡村振兴']) await expect(page.getByText(module, { exact: true })).toBeVisible()
   await expect(page.getByText('热卖商品')).toBeVisible()
   await expect(page.locator('.product-card').first()).toBeVisible()
-  await expect(page.locator('.product-card__price').first()).toHaveText(/^￥\d+\.\d{2}$/)
-  await expect(page.locator('.kit-tabbar__item')).toHaveText(['首页', '分类', '购物车', '我的'])
+  await expect(page.getByText(/^￥\d+\.\d{2}$/).first()).toBeVisible()
+  await expect(page.getByRole('tab')).toHaveText(['首页', '分类', '购物车', '我的'])
   // every picture of the first screen has loaded or fell back, none stays broken
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: '/tmp/shots/home.png' })
   await page.locator('.kit-page__scroller:visible').evaluate((el) => el.scrollTo(0, 900))
   await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/shots/home-goods.png' })
 })
 
 test('the closed zone only toasts; a banner opens the picture viewer at that banner', async ({ page }) => {
   await page.goto('/')
-  await page.locator('.zone-entries__item', { hasText: '高定俱乐部' }).click()
+  await page.getByText('高定俱乐部', { exact: true }).click()
   await expect(page.getByText('即将推出，敬请期待')).toBeVisible()
-  await expect(page.locator('.kit-navbar__title:visible')).toHaveCount(0)
-  await expect(page.locator('.home-header')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '高定俱乐部' })).toHaveCount(0)
+  await expect(page.getByRole('search')).toBeVisible()
   const banners = await page.locator('.banner-swipe .van-swipe-item').count()
   await page.locator('.banner-swipe .app-image').first().click()
-  await expect(page.locator('.van-image-preview')).toBeVisible()
-  await expect(page.locator('.van-image-preview__index')).toHaveText(`1 / ${banners}`)
+  await expect(page.getByText(`1 / ${banners}`)).toBeVisible()
 })
 
 test('pulling down reloads page 1 of the hot goods and keeps the indicator at least 500 ms', async ({ page }) => {
@@ -60,8 +58,8 @@ test('pulling down reloads page 1 of the hot goods and keeps the indicator at le
   const released = Date.now()
   await secondPageOne
   await bannersAgain
-  await expect(page.locator('.kit-pull__text')).toHaveText('加载中 ...')
-  await expect(page.locator('.kit-pull__content')).toBeHidden({ timeout: 5000 })
+  await expect(page.getByText('加载中 ...')).toBeVisible()
+  await expect(page.getByText('加载中 ...')).toBeHidden({ timeout: 5000 })
   // the local service answers in a few ms; only the 500 ms minimum keeps the indicator this long
   expect(Date.now() - released).toBeGreaterThanOrEqual(400)
   await expect(page.locator('.product-card').first()).toBeVisible()

@@ -38,7 +38,6 @@ test('the category tab walks the three levels of the tree, each querying the cho
   const cat = top(page)
   await expect(cat.locator('.cate-top-row__name')).toHaveText(firsts.map((c) => c.name))
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: '/tmp/shots/category.png' })
 
   let query = goodsQuery(page)
   await cat.locator(`.cate-top-row__item[data-index="${i}"]`).click()
@@ -54,7 +53,6 @@ test('the category tab walks the three levels of the tree, each querying the cho
   // unfolded, a mask covers the page; a tap on it folds the strip again
   await cat.locator('.sub-cate-strip__toggle').click()
   await expect(cat.locator('.category-page__mask')).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/category-strip.png' })
   await cat.locator('.category-page__mask').click({ position: { x: 40, y: 700 } })
   await expect(cat.locator('.category-page__mask')).toHaveCount(0)
 
@@ -96,7 +94,6 @@ test('signed in, the cart icon of a row adds through the popup and the cart tab 
   await expect(picker).toBeHidden()
   const badge = page.locator('.kit-tabbar__item', { hasText: '购物车' }).locator('.kit-tabbar__badge')
   await expect(badge).toHaveText(String(answer.result.cartTotal))
-  await page.screenshot({ path: '/tmp/shots/category-added.png' })
 })
 
 test('a category of the home row opens its goods under its name; a sort change asks page 1 again', async ({ page }) => {
@@ -109,7 +106,6 @@ test('a category of the home row opens its goods under its name; a sort change a
   await expect(list.locator('.product-card').first()).toBeVisible()
   await expect(list.locator('.sort-bar__item.is-active')).toHaveText('默认')
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: '/tmp/shots/cate-goods.png' })
 
   const prices = async () =>
     (await list.locator('.product-card__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
@@ -125,5 +121,4 @@ test('a category of the home row opens its goods under its name; a sort change a
     expect(shown).toEqual([...shown].sort((a, b) => (ascending ? a - b : b - a)))
   }
   await expect(list.locator('.sort-bar__arrow--down')).toHaveClass(/is-on/)
-  await page.screenshot({ path: '/tmp/shots/cate-goods-sorted.png' })
 })

@@ -1,6 +1,6 @@
 // The dialog shown where an action needs a signed-in member.
 import { showModal } from '@/kit'
-import { navTo } from '@/core/app'
+import { navTo } from './app'
 
 export const LOGIN_ROUTE = 'pages/my/login/login'
 

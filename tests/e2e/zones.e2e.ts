@@ -7,7 +7,7 @@ test.describe('zero-price zone', () => {
   test('with purchases left the buttons are active and open the buy-now popup', async ({ page }) => {
     await signIn(page, 'demo')
     await page.goto('/#/pages/limitBenifit/index')
-    await expect(page.locator('.kit-navbar__title:visible')).toHaveText('0元购专区')
+    await expect(page.getByRole('heading', { name: '0元购专区' })).toBeVisible()
     const count = page.locator('.zero-header__count')
     await expect(count).toContainText('恭喜！您还能免费带走')
     await expect(count.locator('.zero-header__num')).toHaveText('2')
@@ -16,15 +16,14 @@ test.describe('zero-price zone', () => {
     await expect(buttons.first()).toBeVisible()
     await expect(page.locator('.zero-row__btn.is-grey')).toHaveCount(0)
     await expect(page.locator('.zero-row__price').first()).toHaveText('补贴价￥0.00')
-    await page.screenshot({ path: '/tmp/shots/zero-zone.png' })
 
     await buttons.first().click()
-    await expect(page.locator('.sku-picker')).toBeVisible()
+    const picker = page.getByRole('dialog')
+    await expect(picker).toBeVisible()
     // buy now only
-    await expect(page.locator('.sku-picker').getByText('加入购物车')).toHaveCount(0)
-    await expect(page.locator('.sku-picker').getByText('立即购买')).toBeVisible()
+    await expect(picker.getByRole('button', { name: '加入购物车' })).toHaveCount(0)
+    await expect(picker.getByRole('button', { name: '立即购买' })).toBeVisible()
     await expect(page).toHaveURL(/limitBenifit\/index/)
-    await page.screenshot({ path: '/tmp/shots/zero-zone-popup.png' })
   })
 
   test('without purchases the buttons are grey and the help icon opens the rules', async ({ page }) => {
@@ -35,16 +34,15 @@ test.describe('zero-price zone', () => {
     const total = await page.locator('.zero-row__btn').count()
     await expect(page.locator('.zero-row__btn.is-grey')).toHaveCount(total)
     await page.locator('.zero-row__btn').first().click()
-    await expect(page.locator('.sku-picker')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page).toHaveURL(/limitBenifit\/index/)
 
     await page.locator('.zero-header__help').click()
-    const dialog = page.locator('.van-dialog')
+    const dialog = page.getByRole('dialog')
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('零元购资格说明')
     await expect(dialog.locator('.zero-rules__text p')).toHaveCount(5)
     await expect(dialog).toContainText('5.注册三类会员，得4次零元购机会')
-    await page.screenshot({ path: '/tmp/shots/zero-zone-rules.png' })
     await dialog.getByText('我知道了').click()
     await expect(dialog).toBeHidden()
   })
@@ -54,14 +52,14 @@ test('flash sale: changing the tab asks page 1 of the new price band', async ({ 
   const first = page.waitForRequest((req) => goodsLoad((q) => q.get('PricePoint') === '9.9' && q.get('page') === '1')(req.url()))
   await page.goto('/#/pages/limitBenifit/specialOffer')
   await first
-  await expect(page.locator('.van-tab--active')).toHaveText('9.9元')
+  await expect(page.getByRole('tab', { name: '9.9元', exact: true })).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('.product-card:visible').first()).toBeVisible()
   const next = page.waitForRequest((req) =>
     goodsLoad((q) => q.get('PricePoint') === '19.9' && q.get('page') === '1' && q.get('goodsType') === '10')(req.url()),
   )
-  await page.locator('.van-tab', { hasText: '19.9元' }).click()
+  await page.getByRole('tab', { name: '19.9元', exact: true }).click()
   await next
-  await expect(page.locator('.van-tab--active')).toHaveText('19.9元')
+  await expect(page.getByRole('tab', { name: '19.9元', exact: true })).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('.product-card:visible').first()).toBeVisible()
   const prices = await page.locator('.product-card__price:visible').allTextContents()
   for (const p of prices) {
@@ -69,16 +67,14 @@ test('flash sale: changing the tab asks page 1 of the new price band', async ({ 
     expect(yuan).toBeGreaterThan(9.9)
     expect(yuan).toBeLessThanOrEqual(19.9)
   }
-  await page.screenshot({ path: '/tmp/shots/flash-sale.png' })
 })
 
 test('a feature module opens the brand zone titled after it, listing its goods type', async ({ page }) => {
   await page.goto('/')
   const request = page.waitForRequest((req) => goodsLoad((q) => q.get('goodsType') === '50' && q.get('limit') === '20')(req.url()))
-  await page.locator('.feature-modules__tile', { hasText: '乡村振兴' }).click()
+  await page.getByText('乡村振兴', { exact: true }).click()
   await request
-  await expect(page.locator('.kit-navbar__title:visible')).toHaveText('乡村振兴')
+  await expect(page.getByRole('heading', { name: '乡村振兴' })).toBeVisible()
   await expect(page.locator('.product-card:visible').first()).toBeVisible()
   await expect(page.locator('.sort-bar:visible')).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/brand-zone.png' })
 })

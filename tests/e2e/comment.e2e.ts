@@ -28,7 +28,6 @@ test('the review page lists reviews by rating; switching tabs loads page 1 of th
   await firstAll
   await expect(page.locator('.van-tab--active')).toHaveText('全部')
   await expect(page.locator('.review')).toHaveCount(Math.min(reviews.length, 10))
-  await page.screenshot({ path: '/tmp/shots/comment.png' })
 
   const badPage = page.waitForRequest((req) => loadRequest(30)(req.url()) && new URL(req.url()).searchParams.get('page') === '1')
   await page.locator('.van-tab', { hasText: '差评' }).click()
@@ -36,7 +35,6 @@ test('the review page lists reviews by rating; switching tabs loads page 1 of th
   await expect(page.locator('.van-tab--active')).toHaveText('差评')
   if (bad === 0) await expect(page.getByText('亲，暂无相关商品评价')).toBeVisible()
   else await expect(page.locator('.review')).toHaveCount(Math.min(bad, 10))
-  await page.screenshot({ path: '/tmp/shots/comment-bad.png' })
 
   const goodPage = page.waitForRequest((req) => loadRequest(10)(req.url()))
   await page.locator('.van-tab', { hasText: '好评' }).click()
@@ -61,5 +59,4 @@ test('a review picture opens the viewer at the tapped picture', async ({ page, s
   const withPictures = page.locator('.review').filter({ has: page.locator('.review__pictures') }).first()
   await withPictures.locator('.app-image').nth(1).click()
   await expect(page.locator('.van-image-preview__index')).toHaveText(`2 / ${target!.count}`)
-  await page.screenshot({ path: '/tmp/shots/comment-preview.png' })
 })

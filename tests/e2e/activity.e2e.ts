@@ -15,7 +15,6 @@ test('a member signs up with a wrong phone number first, then a right one, and e
   await expect(card).toBeVisible()
   await expect(list.locator('.activity-card', { hasText: '会员品酒沙龙' }).locator('.activity-card__ended')).toHaveText('活动已结束')
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: '/tmp/shots/activity.png' })
 
   await card.locator('.van-button', { hasText: '报名' }).click()
   await expect(popup(page)).toBeVisible()
@@ -24,7 +23,6 @@ test('a member signs up with a wrong phone number first, then a right one, and e
   await phone.fill('12812345678')
   await popup(page).getByRole('button', { name: '提交' }).click()
   await expect(fieldError(page)).toHaveText(['请输入正确格式的手机号'])
-  await page.screenshot({ path: '/tmp/shots/activity-form.png' })
 
   await popup(page).locator('input[name="name"]').fill('林小岚')
   await phone.fill('13812345678')
@@ -39,7 +37,6 @@ test('a member signs up with a wrong phone number first, then a right one, and e
   await list.locator('.van-tab', { hasText: '我的报名' }).click()
   const record = list.locator('.record-card', { hasText: '春季果园采摘节' })
   await expect(record.locator('.record-card__lines p')).toHaveText(['姓名：林小岚', '电话：13812345678', /^报名时间：\d{4}-\d{2}-\d{2} /])
-  await page.screenshot({ path: '/tmp/shots/activity-mine.png' })
 
   await record.locator('.van-button', { hasText: '编辑' }).click()
   await expect(popup(page)).toBeVisible()
@@ -61,5 +58,4 @@ test('an activity ending tonight can still be signed up in the list while its de
   await expect(detail.locator('.activity-detail__facts li')).toHaveText([/^开始时间：\d{4}-\d{2}-\d{2}$/, /^结束时间：\d{4}-\d{2}-\d{2}$/, /^地点：/])
   await expect(detail.locator('.activity-detail__ended')).toHaveText('活动已结束')
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: '/tmp/shots/activity-detail.png' })
 })

@@ -22,7 +22,6 @@ test('home → search → history → goods list → goods detail, then a member
   await searchFor(page, '苹果')
   await expect(top(page).locator('.product-card').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: '/tmp/shots/goods-list.png' })
 
   // the list's search bar goes back to the same search page
   await top(page).locator('.search-bar').click()
@@ -35,7 +34,6 @@ test('home → search → history → goods list → goods detail, then a member
   await top(page).locator('.search-bar').click()
   await expect(top(page).locator('.search-page__tag')).toHaveText(['苹果', 'T恤'])
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('historySearch') ?? 'null'))).toEqual(['苹果', 'T恤'])
-  await page.screenshot({ path: '/tmp/shots/search.png' })
 
   // a recent search opens the list without reordering the history
   await top(page).locator('.search-page__tag', { hasText: 'T恤' }).click()

@@ -36,7 +36,6 @@ test('a member chooses a specification and adds it to the cart; the detail count
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
   await expect(page.locator('.goods-info__retail')).toHaveText(/^零售价：￥\d+(\.\d+)?$/)
   await expect(page.locator('.spec-row')).toHaveText(/^选择：\s*颜色 尺码 规格/)
-  await page.screenshot({ path: '/tmp/shots/detail.png' })
 
   await page.locator('.goods-bar__btn--cart').click()
   const picker = page.locator('.sku-picker')
@@ -52,7 +51,6 @@ test('a member chooses a specification and adds it to the cart; the detail count
   await expect(picker.locator('.sku-picker__price')).toHaveText(/^￥\d+\.\d{2}$/)
   await picker.locator('.van-stepper__plus').click()
   await expect(picker.locator('.van-stepper__input')).toHaveValue('2')
-  await page.screenshot({ path: '/tmp/shots/detail-popup.png' })
 
   const added = page.waitForResponse((res) => res.url().includes('/api/Cart/addCart'))
   const recount = page.waitForResponse((res) => res.url().includes('/api/Cart/ListTotalByWhere'))
@@ -85,7 +83,6 @@ test('buy now while signed out: the buttons are grey, the popup asks to sign in 
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('您还未登录，登录后解锁更多功能，是否跳转至登录页')
   await expect(page.locator('.sku-picker')).toBeHidden()
-  await page.screenshot({ path: '/tmp/shots/detail-sign-in.png' })
   await dialog.getByText('确认').click()
   await expect(page.locator('.kit-navbar__title:visible')).toHaveText('用户登录')
 })
@@ -98,7 +95,6 @@ test('zero-price goods offer only buy now, grey when the member has no zero-pric
   await expect(page.locator('.goods-bar__icon')).toHaveCount(0)
   await expect(page.locator('.goods-info__member')).toContainText(/会员价：￥\s*0\s*\+\s*消费券￥20/)
   await expect(page.locator('.goods-bar__buttons')).toHaveClass(/is-disabled/)
-  await page.screenshot({ path: '/tmp/shots/detail-zero.png' })
 })
 
 test('a goods that cannot be found shows the notice and goes back', async ({ page }) => {
@@ -119,7 +115,6 @@ test('the description, the service promises and the review preview', async ({ pa
   await expect(page.locator('.goods-service__names')).toContainText(' · ')
   await page.locator('.goods-service__row').click()
   await expect(page.locator('.goods-service__item').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/shots/detail-service.png' })
   await page.locator('.goods-service__done').click()
 
   await expect(page.locator('.goods-comment__title')).toHaveText(`商品评价 (${total}条)`)
@@ -127,7 +122,6 @@ test('the description, the service promises and the review preview', async ({ pa
   await expect(page.locator('.goods-desc .app-image').first()).toBeVisible()
   await scroller(page).evaluate((el) => el.scrollTo(0, 900))
   await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/shots/detail-lower.png' })
 
   await page.locator('.goods-comment__more').click()
   await expect(page.locator('.kit-navbar__title:visible')).toHaveText('商品评价')

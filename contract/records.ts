@@ -1,0 +1,399 @@
+// Shapes of the answers of the service. Money is in yuan (decimal numbers, as
+// the protocol speaks it); the service may send more fields than the app reads,
+// and everything not always present is optional.
+
+/** Record ids: numbers on the wire, texts once they went through a route query. */
+export type Id = number | string
+
+/** A picture record: `filePath` is the picture URL. */
+export interface ImageRecord {
+  id?: Id
+  filePath: string
+  thumbnail?: string
+}
+
+/** Goods as the list endpoints return them. */
+export interface GoodsSummary {
+  id: Id
+  goodsName: string
+  urlImageMain: string
+  subTitle?: string
+  cateId?: Id
+  supplyChainId?: Id
+  supplyChainName?: string
+  salePrice: number
+  shopCouponPrice?: number | null
+  goodsType?: number
+  goodsSales?: number
+  specType?: number
+  status?: number
+  statusName?: string
+  isRecommend?: boolean
+  stockNum?: number
+}
+
+export interface SpecValue {
+  specValueId: Id
+  specValue: string
+}
+export interface SpecGroup {
+  specId: Id
+  specName: string
+  valueList: SpecValue[]
+}
+export interface GoodsSku {
+  id: Id
+  goodsId: Id
+  fileSkuImg?: { thumbnail?: string; filePath?: string } | null
+  salePrice: number
+  stockNum: number
+  shopCouponPrice?: number | null
+  specValueIds: string
+  /** value names of the SKU, one per group, joined by "," */
+  skuName: string
+}
+export interface VideoRecord {
+  external_url?: string
+  preview_url?: string
+}
+
+/** One goods with its specifications (`Goods/get`, `goods/Get`). */
+export interface GoodsDetail extends GoodsSummary {
+  subTitle?: string
+  goodsType: number
+  specType: number
+  specList: SpecGroup[]
+  listSku: GoodsSku[]
+  /** 10 on sale */
+  status: number
+  listImg: ImageRecord[]
+  video?: VideoRecord | null
+  videoCover?: VideoRecord | null
+  listImgDetail?: ImageRecord[] | null
+  isCollect?: boolean
+  collectId?: Id | null
+}
+
+export interface GoodsService {
+  id?: Id
+  name?: string
+  summary?: string
+}
+
+export interface Category {
+  id: Id
+  parentId?: Id | null
+  name: string
+  level?: number
+  sort?: number
+  urlThumbnail?: string
+  children?: Category[]
+}
+
+export interface Banner {
+  id: Id
+  title?: string
+  sort?: number
+  urlThumbnail: string
+}
+export interface HomeInit {
+  addList: Banner[]
+}
+
+export interface Review {
+  id?: Id
+  goodsId?: Id
+  nickName?: string
+  score: number
+  content: string
+  createTime: string
+  listImg?: ImageRecord[]
+  goodsName?: string
+  skuName?: string
+}
+/** Review counts per rating group: all, good, middle, bad. */
+export type ReviewTotals = Record<string, number>
+
+export interface Favourite {
+  id: Id
+  goodsId: Id
+  goodsName: string
+  urlImageMain: string
+  salePrice: number
+  shopCouponPrice?: number
+  supplyChainName?: string
+  goodsType?: number
+  status?: number
+  statusName?: string
+  createTime?: string
+}
+
+export interface CartLine {
+  id: Id
+  goodsId: Id
+  goodsSkuId: Id
+  goodsName: string
+  skuName: string
+  urlImg: string
+  salePrice: number
+  shopCouponPrice: number
+  goodsNum: number
+  stockNum: number
+  goodsType?: number
+  status: number
+  statusName?: string
+  supplyChainId?: Id
+  supplyChainName?: string
+  createTime?: string
+}
+export interface CartTotals {
+  list: CartLine[]
+  /** number of cart lines */
+  cartTotal: number
+  totalNum?: number
+  totalSalePrice?: number
+  totalShopCouponPrice?: number
+  totalPrice?: number
+}
+export interface CartCount {
+  cartTotal: number
+}
+
+export interface Activity {
+  id: Id
+  activityName: string
+  subTitle?: string
+  urlImageMain: ImageRecord[]
+  content?: string
+  beginDate: string
+  endDate: string
+  address?: string
+  listImgDetail?: ImageRecord[]
+  isRecord?: boolean
+}
+export interface ActivityRecord {
+  id?: Id
+  activityId: Id
+  activityName?: string
+  urlImg?: string
+  beginDate?: string
+  endDate?: string
+  name?: string
+  phone?: string
+  userNickName?: string
+  userPhone?: string
+  createTime?: string
+  remark?: string
+}
+
+export interface VersionInfo {
+  version: string
+  url?: string
+  osname?: string
+}
+
+export interface VipPlan {
+  id: Id
+  name?: string
+  price?: number
+}
+
+export interface LoginResult {
+  userId: Id
+  token: string
+  userAccount?: string
+}
+
+/** The `userInfo` of the member info. */
+export interface UserInfo {
+  id?: Id
+  userId?: Id
+  userAccount?: string
+  nickName?: string
+  phone?: string
+  avatar?: string
+  memberName?: string
+  gradeName?: string
+  grade?: number
+  balance?: number
+  /** voucher balance */
+  shopCouponMoney?: number
+  shopBalance?: number
+  cash_pool?: number
+  contractShareCount?: number
+  companyShareCount?: number
+  /** zero-price purchases left */
+  zeroCount?: number
+  /** sub-accounts left */
+  subAccountCount?: number
+  subAccountLeft?: number
+  referrerAccount?: string
+  createTime?: string
+}
+export interface MineInfo {
+  userInfo: UserInfo
+}
+
+/** One movement of the balance or of the vouchers. */
+export interface BalanceLog {
+  id?: Id
+  money?: number
+  remark?: string
+  createTime?: string
+}
+
+/** In-app payment parameters of a membership or voucher order. */
+export interface AppPayment {
+  outTradeNo?: string
+  OutTradeNo?: string
+  appId?: string
+  nonceStr?: string
+  partnerId?: string
+  prepayId?: string
+  timeStamp?: string | number
+  paySign?: string
+  signType?: string
+  /** Alipay's order text */
+  orderStr?: string
+}
+
+export interface SubAccount {
+  id: Id
+  userAccount: string
+  isResettle?: number
+}
+/** Placement tree node. */
+export interface PlacementNode {
+  info: SubAccount | null
+  left: PlacementNode | null
+  right: PlacementNode | null
+}
+
+export interface BankCard {
+  id: Id
+  bankCardNo: string
+  bankName: string
+  realName: string
+}
+export interface CashLog {
+  id?: Id
+  money: number
+  bankName?: string
+  bankCard?: string
+  status?: number
+  createTime?: string
+}
+
+export interface Address {
+  id: Id
+  name: string
+  phone: string
+  provinceId?: Id
+  province?: string
+  cityId?: Id
+  city?: string
+  regionId?: Id
+  region?: string
+  detail?: string
+  fullAddress?: string
+  isDefault?: number
+}
+
+export interface Settlement {
+  listOrder: SubOrder[]
+  personal?: UserInfo
+  address?: Address | null
+}
+export interface SubOrder {
+  supplyChainId?: Id
+  supplyChainName?: string
+  listSku?: OrderLine[]
+  totalPrice?: number
+  freight?: number
+  shopCouponPrice?: number
+  payPrice?: number
+}
+/** Answer of creating or paying an order: a payment number, or the refusal text. */
+export interface PayAnswer {
+  payNo?: string | null
+  error?: string
+  message?: string
+}
+
+export interface OrderLine {
+  id: Id
+  orderId?: Id
+  goodsId?: Id
+  goodsSkuId?: Id
+  goodsName?: string
+  skuName?: string
+  urlImg?: string
+  salePrice?: number
+  goodsNum?: number
+  status?: number
+  supplyChainId?: Id
+}
+export interface Order {
+  id: Id
+  orderNo?: string
+  status?: number
+  payType?: number
+  payPrice?: number
+  createTime?: string
+  listSku?: OrderLine[]
+}
+export interface OrderGroupCount {
+  countNotPaid: number
+  countWaitDeliver: number
+  countWaitReceiving: number
+  countWaitComment: number
+}
+export interface PaymentCheck {
+  isPayment: boolean
+}
+export interface TrackStep {
+  time?: string
+  context?: string
+}
+
+export interface RefundRequest {
+  id: Id
+  orderSkuId?: Id
+  status?: number
+  refundType?: number
+  refundMoney?: number
+  createTime?: string
+}
+export interface RefundReasons {
+  listType: { id?: Id; name: string }[]
+}
+export interface ReturnTypes {
+  returnTypeList: { value: number; name: string }[]
+}
+export interface ExpressCompany {
+  code?: string
+  name: string
+}
+
+export interface UserCoupon {
+  id: Id
+  name?: string
+  money?: number
+  status?: number
+  endTime?: string
+}
+
+export interface SysMessage {
+  id: Id
+  title?: string
+  content?: string
+  isRead?: number
+  createTime?: string
+}
+
+/** One stored file of an upload. */
+export interface UploadedFile {
+  id: Id
+  filePath: string
+  thumbnail?: string
+}

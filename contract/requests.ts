@@ -1,0 +1,170 @@
+// The request data of every endpoint, as checked by the service. The app uses
+// only the inferred types (import type), so these schemas stay out of its bundle.
+import type * as v from 'valibot'
+import { body, form, idListBody, int, money, oneOf, optional, optionalText, paging, rawText, text, yesNo } from './fields'
+import type { EndpointPath } from './endpoints'
+import type { Id } from './records'
+
+/** Goods type codes (0 all, 10 normal, 20 zero-price, 30 life, 40 brand, 50 village). */
+export const GOODS_TYPES = [0, 10, 20, 30, 40, 50] as const
+/** Sort codes: 10 comprehensive, 20 sales, 40 price up, 50 price down. */
+export const SORT_TYPES = [10, 20, 40, 50] as const
+/** Rating groups of reviews: -1 all, 10 good, 20 middling, 30 bad. */
+export const COMMENT_TYPES = [-1, 10, 20, 30] as const
+
+const id = () => int({ min: 1 })
+const optionalId = () => optional(id())
+
+/** The goods filters the list endpoints share. */
+const goodsFilter = {
+  cateIdAllLevel: optionalId(),
+  goodsName: optionalText({ max: 50 }),
+  goodsType: optional(oneOf(GOODS_TYPES)),
+  GoodsType: optional(oneOf(GOODS_TYPES)),
+  /** upper end of a price band, yuan */
+  PricePoint: optional(money({ min: 1, max: 10_000_000 })),
+  isRecommend: optional(yesNo()),
+  /** 10 listed (on sale or sold out), 20 off the shelf */
+  BigStatus: optional(oneOf([0, 10, 20] as const)),
+}
+const sortType = optional(oneOf(SORT_TYPES), 10)
+
+/** goodsId, or GoodsId as some screens send it. */
+const reviewedGoods = { goodsId: optionalId(), GoodsId: optionalId() }
+const pagingOnly = body(paging())
+const nothing = body({})
+
+// Forms of the screens still to come: typed for the app, read by the service as sent.
+type Form = Record<string, unknown>
+interface RegistryForm extends Form { userAccount?: string; passWord?: string; referrerAccount?: string; registryPlanId?: Id; outTradeNo?: string; appKey?: string; bankNo?: string }
+interface PaymentOrder extends Form { registryPlanId?: Id; payType?: number; appKey?: string }
+interface SubUserForm extends Form { userAccount?: string; passWord?: string }
+interface ResetForm extends Form { userId?: Id; resetRarentId?: Id; position?: number }
+interface PasswordForm extends Form { oldPassWord?: string; passWord?: string; confirmPassWord?: string }
+interface BankCardForm extends Form { id?: Id; bankCardNo?: string; bankName?: string; realName?: string }
+interface CashForm extends Form { money?: number | string; bankCard?: string; bankName?: string; realName?: string }
+interface TransferForm extends Form { userAccount?: string; money?: number | string }
+interface AddressForm extends Form { id?: Id; name?: string; phone?: string; provinceId?: Id; cityId?: Id; regionId?: Id; detail?: string; isDefault?: number }
+interface SettlementQuery extends Form { delivery?: Id; userCouponId?: Id; isUsePoints?: number; isUseShopCoupon?: number; goodsId?: Id; goodsNum?: number; goodsSkuId?: Id; strCartIds?: string }
+interface OrderForm extends SettlementQuery { payType?: number; addressId?: Id; remark?: string }
+interface ReviewForm extends Form { OrderId?: Id; listComment?: Form[] }
+interface RefundForm extends Form { orderSkuId?: Id; refundType?: number; reason?: string; listImg?: Form[] }
+interface ShipmentForm extends Form { orderRefundSkuId?: Id; expressName?: string; expressNo?: string }
+interface PagedQuery extends Form { page?: number; limit?: number }
+
+export const requests = {
+  'Base/get_app_version_info': body({ osname: optionalText({ max: 20 }) }),
+  'registryplan/ListByWhere': form<Form>(),
+  'FileUpload/UploadImg': form<{ filePath: string }>(),
+
+  'base/Check/LoginByAccount': body({
+    userAccount: text({ max: 50 }),
+    // not trimmed: spaces may be part of a password
+    passWord: rawText({ max: 100 }),
+    appKey: optionalText({ max: 20 }),
+  }),
+  'base/Check/Logout': nothing,
+  'base/Check/Registry': form<RegistryForm>(),
+  'base/getIsShowPayPage': form<Form>(),
+  'RegistryOrder/RegistryBefore': form<PaymentOrder>(),
+  'mine/Index/Mine': nothing,
+  'SubResettle/AddSubUser': form<SubUserForm>(),
+  'mine/Index/GetNoResetUser': form<Form>(),
+  'mine/Index/GetResetUserList': form<Form>(),
+  'mine/Index/ResetUser': form<ResetForm>(),
+  'mine/Index/ChangePassword': form<PasswordForm>(),
+  'userbalancelog/Load': form<PagedQuery>(),
+  'usershopbalancelog/load': form<PagedQuery>(),
+
+  'mine/Index/BankCard/AddOrUpdate': form<BankCardForm>(),
+  'mine/Index/BankCard/Delete': form<{ id?: Id }>(),
+  'mine/Index/BankCard/ListByWhere': form<{ onlyUser?: boolean }>(),
+  'mine/Index/CashLog/AddCashLog': form<CashForm>(),
+  'mine/Index/CashLog/Load': form<PagedQuery>(),
+
+  'RechargeShopBlanceOrder/RechargeBefore': form<PaymentOrder & { money?: number | string }>(),
+  'mine/Index/TransferShopBalance': form<TransferForm>(),
+
+  'index/Index/Init': nothing,
+  'Goods/GetHomePageGoods': body({
+    ...goodsFilter,
+    orderBy: sortType,
+    maxItemsPerCategory: optional(int({ min: 1, max: 1000 }), 1000),
+    ...paging(),
+  }),
+
+  'GoodsCate/ListByWhere': body({ Level: optional(oneOf([1, 2, 3] as const)), parentId: optional(int({ min: 0 })) }),
+  'GoodsCate/load': body({ Level: optional(oneOf([1, 2, 3] as const)), parentId: optional(int({ min: 0 })), ...paging() }),
+
+  'goods/Load': body({ ...goodsFilter, sortType, ...paging() }),
+  'goods/ListByWhere': body({ ...goodsFilter, sortType }),
+  'goods/Get': body({ id: id() }),
+  'Goods/UserBrowseLog/:goodsId': body({ goodsId: id() }),
+  'Goods/get': body({ id: id() }),
+  'goods/GetServiceList': body({ goodsId: id() }),
+
+  'GoodsComment/listByWhere': body(reviewedGoods),
+  'GoodsComment/load': body({ ...reviewedGoods, CommentType: optional(oneOf(COMMENT_TYPES), -1), ...paging() }),
+  'GoodsComment/totalGroup': body(reviewedGoods),
+  'GoodsComment/addComment': form<ReviewForm>(),
+
+  'Collect/Load': pagingOnly,
+  'Collect/AddCollect': body({ goodsId: id() }),
+  /** the body is the list of favourite ids itself */
+  'Collect/Delete': idListBody({ max: 100 }),
+
+  'Cart/ListTotalByWhere': nothing,
+  'Cart/addCart': body({ goodsSkuId: id(), goodsNum: int() }),
+  'Cart/updateCartNum': body({ goodsSkuId: id(), goodsNum: int() }),
+  /** the body is the list of cart line ids itself */
+  'Cart/delete': idListBody(),
+
+  'UserAddress/listByWhere': form<Form>(),
+  'UserAddress/getDetail': form<{ id?: Id }>(),
+  'UserAddress/addOrUpdate': form<AddressForm>(),
+  'UserAddress/setDefault': form<{ id?: Id }>(),
+  'UserAddress/delete': form<{ id?: Id }>(),
+
+  'order/GetOrderSettlement': form<SettlementQuery>(),
+  'order/createOrder': form<OrderForm>(),
+
+  'order/load': form<PagedQuery & { bigOrderStatus?: number }>(),
+  'order/getDetail': form<{ id: Id }>(),
+  'order/getOrderGroupCount': form<Form>(),
+  'order/payOrderBefore': form<{ orderId?: Id; payType?: number }>(),
+  'Order/CheckPayment': form<{ orderSkuId?: Id; id?: Id }>(),
+  'order/cancelOrder': form<{ orderId?: Id }>(),
+  'order/receipt': form<{ orderSkuId?: Id }>(),
+  'Order/GetLasetYzhTrack': form<{ orderSkuId?: Id }>(),
+
+  'orderSku/getDetail': form<{ id?: Id }>(),
+
+  'OrderRefundSku/Load': form<PagedQuery & { status?: number; OnlyMy?: boolean }>(),
+  'OrderRefundSku/getRefundOrderDetail': form<{ orderRefundSkuId?: Id }>(),
+  'OrderRefundSku/apply': form<RefundForm>(),
+  'OrderRefundSku/CancelAfterSalesOrder/:orderSkuId': form<{ orderSkuId: Id }>(),
+  'OrderRefundSku/RefundReasonType': form<Form>(),
+  'OrderRefundSku/queryOrderAvailabeReturnType': form<{ OrderSkuId?: Id }>(),
+  'Order/QueryExpressList': form<{ ExpressName?: string; orderSkuId?: Id }>(),
+  'OrderRefundSku/SendBackGoods': form<ShipmentForm>(),
+  'SupplyChain/IsThird': form<{ supplyChainId?: Id }>(),
+
+  'UserCoupon/listByWhere': form<PagedQuery & { status?: number }>(),
+
+  'Activity/Load': pagingOnly,
+  'Activity/Get': body({ id: id() }),
+  'ActivityRecord/Load': pagingOnly,
+  // the form's own messages are the service's business: see the activity module
+  'ActivityRecord/AddOrUpdate': body({ activityId: id(), name: optionalText(), phone: optionalText(), remark: optionalText() }),
+
+  'SysMessages/Load': form<PagedQuery>(),
+  'SysMessages/Get': form<{ id?: Id }>(),
+  'SysMessages/Read': form<{ id?: Id }>(),
+} satisfies { [P in EndpointPath]: v.GenericSchema }
+
+export type Requests = typeof requests
+/** What the app sends to the endpoint (absent data counts as an empty object). */
+export type RequestOf<P extends EndpointPath> = Exclude<v.InferInput<Requests[P]>, undefined>
+/** What the service reads after the check. */
+export type InputOf<P extends EndpointPath> = v.InferOutput<Requests[P]>
+

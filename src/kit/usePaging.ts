@@ -1,0 +1,195 @@
+// One paged list: its items, total and state, with load-more, reload and restart.
+// One request at a time; a reload, restart or filter change starts a new
+// generation, and the answers of older ones never land.
+import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import type { Envelope } from '@/utils/request/request'
+import { DEFAULT_LIMIT } from '@/common/paginate'
+import { createGenerations, hasNextPage, readPage, sameFilter } from './paging'
+
+/** the pause before a restarted list asks for page 1, so a choice made in the same moment is in place */
+export const RESTART_DELAY_MS = 120
+
+export interface PageQuery {
+  /** from 1 */
+  page: number
+  limit: number
+}
+
+export interface PagingOptions<T, F extends object> {
+  /** asks the service for one page */
+  fetch: (query: PageQuery & F) => Promise<Envelope<T[]>>
+  /** request fields besides the paging ones; a change starts the list again from page 1 */
+  filter?: MaybeRefOrGetter<F>
+  /** page size: sent as `limit`, and the size a full page holds (default `DEFAULT_LIMIT`) */
+  limit?: number
+  /** only for a list whose query asks for another number than it counts pages by */
+  sentLimit?: number
+  /** load page 1 when the owner is mounted (at once outside a component); default true */
+  auto?: boolean
+  /** a failed page 1 empties the list (else what was listed stays) */
+  clearWhenFirstPageFails?: boolean
+}
+
+export interface RestartOptions {
+  /** keep the listed items until page 1 answers */
+  keepItems?: boolean
+  /** wait this long before asking for page 1; restarts inside the wait collapse into one */
+  delayMs?: number
+}
+
+export interface Paging<T> {
+  readonly items: readonly T[]
+  /** total the service reports */
+  readonly total: number
+  /** last page that landed (0: none yet) */
+  readonly page: number
+  readonly loading: boolean
+  /** the last request failed */
+  readonly error: boolean
+  /** end of the list: no page after the last one */
+  readonly finished: boolean
+  /** page 1 came back empty */
+  readonly empty: boolean
+  /** page 1 again, the items staying until it lands; resolves true when it did */
+  reload(): Promise<boolean>
+  /** the next page, when there is one and nothing is on the way */
+  loadMore(): void
+  /** the page that failed, again */
+  retry(): void
+  /** drops what is on the way and starts again from page 1 */
+  restart(options?: RestartOptions): void
+}
+
+export function usePaging<T, F extends object = Record<never, never>>(options: PagingOptions<T, F>): Paging<T> {
+  const limit = options.limit ?? DEFAULT_LIMIT
+  const sentLimit = options.sentLimit ?? limit
+  const generations = createGenerations()
+
+  const items = shallowRef<T[]>([])
+  const total = ref(0)
+  const page = ref(0)
+  const more = ref(false)
+  const loading = ref(false)
+  const error = ref(false)
+  const finished = computed(() => page.value > 0 && !more.value)
+  const empty = computed(() => page.value > 0 && items.value.length === 0)
+
+  // Settles when page 1 of the current generation has answered; a newer generation
+  // hands its own outcome to whoever waits on an older one.
+  let firstPage = settleLater<boolean>()
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const filterNow = (): F => ({ ...(toValue(options.filter) ?? ({} as F)) })
+
+  async function request(n: number): Promise<void> {
+    const mine = generations.current
+    loading.value = true
+    error.value = false
+    let answer
+    try {
+      answer = readPage(await options.fetch({ ...filterNow(), page: n, limit: sentLimit }))
+    } catch {
+      answer = null
+    }
+    if (!generations.isCurrent(mine)) return
+    loading.value = false
+    if (n === 1) firstPage.settle(answer !== null)
+    if (!answer) {
+      error.value = true
+      if (n === 1 && options.clearWhenFirstPageFails) items.value = []
+      return
+    }
+    items.value = n === 1 ? answer.items : [...items.value, ...answer.items]
+    total.value = answer.total
+    page.value = n
+    more.value = hasNextPage(n, limit, answer.items.length, answer.total)
+  }
+
+  function cancelPending(): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  function startGeneration(keepItems: boolean): void {
+    generations.next()
+    cancelPending()
+    const older = firstPage
+    firstPage = settleLater<boolean>()
+    older.settle(firstPage.promise)
+    page.value = 0
+    more.value = false
+    loading.value = false
+    error.value = false
+    if (!keepItems) {
+      items.value = []
+      total.value = 0
+    }
+  }
+
+  function reload(): Promise<boolean> {
+    startGeneration(true)
+    const outcome = firstPage.promise
+    void request(1)
+    return outcome
+  }
+
+  function restart({ keepItems = false, delayMs = 0 }: RestartOptions = {}): void {
+    startGeneration(keepItems)
+    if (delayMs <= 0) {
+      void reload()
+      return
+    }
+    timer = setTimeout(() => {
+      timer = undefined
+      void reload()
+    }, delayMs)
+  }
+
+  function loadMore(): void {
+    if (loading.value || error.value || !more.value) return
+    void request(page.value + 1)
+  }
+
+  function retry(): void {
+    if (!loading.value) void request(page.value + 1)
+  }
+
+  if (options.filter !== undefined) {
+    watch(filterNow, (next, prev) => {
+      if (!sameFilter(next, prev)) restart()
+    })
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      cancelPending()
+      generations.next()
+      firstPage.settle(false)
+    })
+  }
+  if (options.auto ?? true) {
+    if (getCurrentInstance()) onMounted(() => void reload())
+    else void reload()
+  }
+
+  const state = { items, total, page, loading, error, finished, empty }
+  return Object.assign(readOnlyView(state), { reload, loadMore, retry, restart })
+}
+
+/** The values of `refs` as read-only properties that stay reactive. */
+function readOnlyView<R extends Record<string, Ref<unknown>>>(refs: R): { readonly [K in keyof R]: R[K]['value'] } {
+  const view = {}
+  for (const [key, r] of Object.entries(refs)) Object.defineProperty(view, key, { get: () => r.value, enumerable: true })
+  return view as { readonly [K in keyof R]: R[K]['value'] }
+}
+
+/** Starts the list again after the restart pause (a new tab, a new category, a saved form). */
+export function restartLater(paging: Paging<unknown>, options: Omit<RestartOptions, 'delayMs'> = {}): void {
+  paging.restart({ ...options, delayMs: RESTART_DELAY_MS })
+}
+
+function settleLater<V>() {
+  let settle!: (value: V | Promise<V>) => void
+  const promise = new Promise<V>((resolve) => (settle = resolve))
+  return { promise, settle }
+}
