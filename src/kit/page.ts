@@ -53,7 +53,10 @@ function hook<K extends keyof PageHooks>(kind: K) {
   }
 }
 
-/** Called once, after setup, with the query values as texts. */
+/**
+ * Called once with the query values as texts, right after the screen's setup and before any of its
+ * components is created: what it sets is there for their first requests. (The query is also `usePage().query`.)
+ */
 export const onLoad = hook('load')
 /** Called after load, and each time the page becomes the top page again. */
 export const onShow = hook('show')

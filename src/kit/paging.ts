@@ -14,8 +14,9 @@ export interface PageAnswer<T> {
 
 /** Code 200 with a list is a page; anything else is a failed request. */
 export function readPage<T>(answer: Envelope<T[]> | null | undefined): PageAnswer<T> | null {
-  if (!answer || answer.code !== 200 || !Array.isArray(answer.result)) return null
-  return { items: answer.result, total: Number(answer.count) || 0 }
+  if (!answer || answer.code !== 200) return null
+  // A success without a list is an empty page (a service may answer null for "none").
+  return { items: Array.isArray(answer.result) ? answer.result : [], total: Number(answer.count) || 0 }
 }
 
 /**

@@ -22,7 +22,7 @@ describe('paging rules', () => {
     { name: 'no total', answer: ok([]), page: { items: [], total: 0 } },
     { name: 'a total as text', answer: ok(['a'], '7' as never), page: { items: ['a'], total: 7 } },
     { name: 'a refusal', answer: { code: 500, message: 'x', result: [] }, page: null },
-    { name: 'no list', answer: ok(null), page: null },
+    { name: 'a success without a list (an empty page)', answer: ok(null), page: { items: [], total: 0 } },
     { name: 'no answer', answer: undefined, page: null },
   ])('reads $name', ({ answer, page }) => {
     expect(readPage(answer as Envelope<string[]> | undefined)).toEqual(page)
@@ -75,7 +75,11 @@ function pending<F extends object>(options: Partial<PagingOptions<string, F>> = 
     answers[i].resolve(ok(items, total))
     for (let n = 0; n < 5; n++) await Promise.resolve()
   }
-  return { paging, asked, answer, scope }
+  const refuse = async (i: number) => {
+    answers[i].resolve({ code: 500, message: '服务繁忙', result: [] })
+    for (let n = 0; n < 5; n++) await Promise.resolve()
+  }
+  return { paging, asked, answer, refuse, scope }
 }
 
 describe('usePaging', () => {
@@ -110,13 +114,13 @@ describe('usePaging', () => {
 
   it('reload keeps the items until page 1 lands; a failed page 1 keeps them unless told otherwise', async () => {
     for (const clearWhenFirstPageFails of [false, true]) {
-      const { paging, answer, asked } = pending({ clearWhenFirstPageFails })
+      const { paging, answer, refuse, asked } = pending({ clearWhenFirstPageFails })
       void paging.reload()
       await answer(0, ['a'])
       const again = paging.reload()
       expect(paging.items).toEqual(['a'])
       expect(asked).toHaveLength(2)
-      await answer(1, null as never)
+      await refuse(1)
       await expect(again).resolves.toBe(false)
       expect(paging.error).toBe(true)
       expect(paging.items).toEqual(clearWhenFirstPageFails ? [] : ['a'])
