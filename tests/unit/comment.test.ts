@@ -53,8 +53,11 @@ describe('review preview', () => {
   ])('%s: nothing shown', async (_, answer) => {
     vi.mocked(CommentApi.listByWhere).mockImplementation(answer as () => ReturnType<typeof CommentApi.listByWhere>)
     const w = mount(Comment, { props: { goodsId: '7' } })
+    expect(w.emitted('settled')).toBeUndefined()
     await flushPromises()
     expect(w.find('.goods-comment').exists()).toBe(false)
+    // the detail waits for this before showing what lies below the card
+    expect(w.emitted('settled')).toHaveLength(1)
   })
 
   it('names an anonymous reviewer and leads to the review page', async () => {
