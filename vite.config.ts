@@ -57,6 +57,29 @@ function inlineEntryCss(): Plugin {
   }
 }
 
+/**
+ * Vant's icon stylesheet carries its icon font inline (about 25 KB gzip): every
+ * screen with one Vant icon would wait for it before drawing. As a file of its
+ * own the font is fetched only when an icon is drawn, and the screen does not wait.
+ */
+function iconFontAsFile(): Plugin {
+  const inlineFont = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/ },
+      handler(code) {
+        const found = inlineFont.exec(code)
+        if (!found) return null
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
+        return code.replace(found[0], `url(__VITE_ASSET__${ref}__)`)
+      },
+    },
+  }
+}
+
 /** The app is written with <script setup> only (Vant too): the build leaves out Vue's Options API. */
 function setupOnly(): Plugin {
   return {
@@ -76,6 +99,7 @@ export default defineConfig({
       dirs: [],
     }),
     setupOnly(),
+    iconFontAsFile(),
     inlineEntryCss(),
     precompress(),
   ],
@@ -100,5 +124,20 @@ export default defineConfig({
     // Shipped pictures stay files: inlined as base64 they would weigh down the entry script.
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // Left to itself the bundler cuts what several screens share into one file per set of
+        // screens: the goods detail then waited for about 20 small files, one round trip each
+        // past the browser's six connections. What the first script loads stays in it; Vant
+        // and the app's own code shared by two screens or more go into one file each.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, priority: 2 },
+            { name: 'shared', test: /[\\/](src|contract)[\\/]/, minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
+    },
   },
 })

@@ -195,6 +195,9 @@ export function body<const E extends v.ObjectEntries>(entries: E) {
   )
 }
 
+/** A field the app sends along and the service does not read (dropped from the checked data). */
+export const unread = <T>() => v.optional(v.custom<T>(() => true))
+
 /** Any object; its fields are read by the service as they are (forms not checked field by field yet). */
 export const form = <T extends object>() =>
   v.pipe(

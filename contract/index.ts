@@ -3,4 +3,5 @@
 export * from './envelope'
 export * from './endpoints'
 export type * from './records'
+export type * from './region'
 export type { RequestOf, InputOf, Requests } from './requests'

@@ -295,7 +295,10 @@ export interface Address {
   regionId?: Id
   region?: string
   detail?: string
+  /** the region as one display text, composed by the service */
+  strProvince?: string
   fullAddress?: string
+  /** 10 the default address, -10 the others */
   isDefault?: number
 }
 
@@ -303,15 +306,38 @@ export interface Settlement {
   listOrder: SubOrder[]
   personal?: UserInfo
   address?: Address | null
+  listCoupon?: UserCoupon[]
 }
+/** One goods line of a settlement sub-order. */
+export interface SettlementLine {
+  cartId?: Id | null
+  quantity: number
+  is_user_grade?: boolean
+  sku: {
+    goodsId: Id
+    goodsSkuId: Id
+    goodsName: string
+    skuName: string
+    skuUrlImage: string
+    salePrice: number
+    /** voucher deduction of one piece */
+    shopCouponPrice: number
+  }
+}
+/** The part of a settlement one supplier delivers. */
 export interface SubOrder {
   supplyChainId?: Id
   supplyChainName?: string
-  listSku?: OrderLine[]
-  totalPrice?: number
-  freight?: number
-  shopCouponPrice?: number
-  payPrice?: number
+  listGoods?: SettlementLine[]
+  /** pieces */
+  orderTotalNum?: number
+  /** goods total */
+  orderTotalPrice?: number
+  /** voucher deduction, capped by the member's voucher balance */
+  orderTotalShopCouponPrice?: number
+  freightMoney?: number
+  /** what is paid: goods total − vouchers + freight */
+  orderPayPrice?: number
 }
 /** Answer of creating or paying an order: a payment number, or the refusal text. */
 export interface PayAnswer {
@@ -328,18 +354,45 @@ export interface OrderLine {
   goodsName?: string
   skuName?: string
   urlImg?: string
+  skuImageUrl?: string
   salePrice?: number
+  shopCouponPrice?: number
   goodsNum?: number
+  quantity?: number
   status?: number
+  /** the line's own state (OrderStatusEnum) */
+  orderStatus?: number
+  isHaveRefund?: boolean
+  exchange?: string
   supplyChainId?: Id
 }
+/** One supplier's order. */
 export interface Order {
   id: Id
   orderNo?: string
+  /** payment number shared by the orders of one checkout */
+  payNo?: string
   status?: number
+  /** OrderStatusEnum value */
+  orderStatus?: number
+  strOrderStatus?: string
+  supplyChainId?: Id
+  supplyChainName?: string
   payType?: number
+  strPayType?: string
+  delivery?: number
+  addressInfo?: { name: string; phone: string; fullAddress: string }
+  buyerRemark?: string
+  goodsTotalNum?: number
+  totalGoodsPrice?: number
+  totalGoodsShopCouponPrice?: number
+  freightPrice?: number
+  updatePrice?: number
   payPrice?: number
+  /** 10 reviewed, -10 not yet */
+  isComment?: number
   createTime?: string
+  payTime?: string | null
   listSku?: OrderLine[]
 }
 export interface OrderGroupCount {

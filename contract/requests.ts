@@ -1,7 +1,7 @@
 // The request data of every endpoint, as checked by the service. The app uses
 // only the inferred types (import type), so these schemas stay out of its bundle.
 import type * as v from 'valibot'
-import { body, form, idListBody, int, money, oneOf, optional, optionalText, paging, rawText, text, yesNo } from './fields'
+import { body, form, idList, idListBody, int, money, oneOf, optional, optionalText, paging, rawText, text, unread, yesNo } from './fields'
 import type { EndpointPath } from './endpoints'
 import type { Id } from './records'
 
@@ -29,6 +29,29 @@ const goodsFilter = {
 }
 const sortType = optional(oneOf(SORT_TYPES), 10)
 
+/** Payment methods: 10 WeChat in-app, 20 balance, 30 Alipay mini program, 40 WeChat mini program, 100 Alipay in-app. */
+export const PAY_TYPES = [10, 20, 30, 40, 100] as const
+/** Delivery methods: 10 express, 20 pick-up in store. */
+export const DELIVERY_TYPES = [10, 20] as const
+/** A mobile number as the address form checks it. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** A code of the region tree (decimal digits). */
+const regionCode = () => text({ max: 12, pattern: /^\d+$/, patternMessage: '参数{name}不是地区编码' })
+
+/** What is bought: cart lines (strCartIds) or one SKU at once (goodsSkuId, goodsNum); vouchers yes by default. */
+const purchase = {
+  delivery: optional(oneOf(DELIVERY_TYPES), 10),
+  userCouponId: unread<Id>(),
+  isUsePoints: optional(yesNo(), false),
+  isUseShopCoupon: optional(yesNo(), true),
+  strCartIds: optional(idList({ max: 200 })),
+  goodsId: optionalId(),
+  goodsSkuId: optionalId(),
+  goodsNum: optional(int({ min: 1, max: 9999 })),
+}
+interface RegionPair { value?: Id; label?: string }
+
 /** goodsId, or GoodsId as some screens send it. */
 const reviewedGoods = { goodsId: optionalId(), GoodsId: optionalId() }
 const pagingOnly = body(paging())
@@ -44,9 +67,6 @@ interface PasswordForm extends Form { oldPassWord?: string; passWord?: string; c
 interface BankCardForm extends Form { id?: Id; bankCardNo?: string; bankName?: string; realName?: string }
 interface CashForm extends Form { money?: number | string; bankCard?: string; bankName?: string; realName?: string }
 interface TransferForm extends Form { userAccount?: string; money?: number | string }
-interface AddressForm extends Form { id?: Id; name?: string; phone?: string; provinceId?: Id; cityId?: Id; regionId?: Id; detail?: string; isDefault?: number }
-interface SettlementQuery extends Form { delivery?: Id; userCouponId?: Id; isUsePoints?: number; isUseShopCoupon?: number; goodsId?: Id; goodsNum?: number; goodsSkuId?: Id; strCartIds?: string }
-interface OrderForm extends SettlementQuery { payType?: number; addressId?: Id; remark?: string }
 interface ReviewForm extends Form { OrderId?: Id; listComment?: Form[] }
 interface RefundForm extends Form { orderSkuId?: Id; refundType?: number; reason?: string; listImg?: Form[] }
 interface ShipmentForm extends Form { orderRefundSkuId?: Id; expressName?: string; expressNo?: string }
@@ -119,17 +139,38 @@ export const requests = {
   /** the body is the list of cart line ids itself */
   'Cart/delete': idListBody(),
 
-  'UserAddress/listByWhere': form<Form>(),
-  'UserAddress/getDetail': form<{ id?: Id }>(),
-  'UserAddress/addOrUpdate': form<AddressForm>(),
-  'UserAddress/setDefault': form<{ id?: Id }>(),
-  'UserAddress/delete': form<{ id?: Id }>(),
+  'UserAddress/listByWhere': nothing,
+  'UserAddress/getDetail': body({ id: id() }),
+  // the names and upper codes come from the region tree by regionId; the form's own are not read
+  'UserAddress/addOrUpdate': body({
+    id: optionalId(),
+    name: text({ max: 20 }),
+    phone: text({ pattern: MOBILE_PATTERN, patternMessage: '手机号格式不正确' }),
+    regionId: regionCode(),
+    detail: text({ max: 100 }),
+    isDefault: optional(yesNo()),
+    provinceId: unread<Id>(),
+    cityId: unread<Id>(),
+    province: unread<string>(),
+    city: unread<string>(),
+    region: unread<string>(),
+    listRegion: unread<RegionPair[]>(),
+  }),
+  'UserAddress/setDefault': body({ id: id() }),
+  /** the body is the list of address ids itself */
+  'UserAddress/delete': idListBody({ max: 50 }),
 
-  'order/GetOrderSettlement': form<SettlementQuery>(),
-  'order/createOrder': form<OrderForm>(),
+  'order/GetOrderSettlement': body(purchase),
+  'order/createOrder': body({
+    ...purchase,
+    addressId: id(),
+    payType: oneOf(PAY_TYPES),
+    usercouponId: unread<Id>(),
+    remark: optionalText({ max: 100 }),
+  }),
 
   'order/load': form<PagedQuery & { bigOrderStatus?: number }>(),
-  'order/getDetail': form<{ id: Id }>(),
+  'order/getDetail': body({ id: id() }),
   'order/getOrderGroupCount': form<Form>(),
   'order/payOrderBefore': form<{ orderId?: Id; payType?: number }>(),
   'Order/CheckPayment': form<{ orderSkuId?: Id; id?: Id }>(),

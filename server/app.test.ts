@@ -7,12 +7,15 @@ import { buildServer } from './app'
 import { createTestService, type TestService } from './core/testing'
 import { signOf, signedHeaders } from './core/sign'
 import { ok, type ServiceModule } from './core/protocol'
-import { fields } from './core/validate'
+import type { InferOutput } from 'valibot'
+import { body, int, text } from '../contract/fields'
 import { baseModule } from './modules/base'
 import { LOGIN_EXPIRED_MESSAGE } from './core/registry'
 
 // A module that writes, to show that refused requests write nothing, and two
 // paths that differ only in case.
+const noteInput = body({ n: int({ min: 1 }), text: text({ max: 10 }) })
+const noInput = body({})
 const notesModule: ServiceModule = {
   name: 'notes',
   migrations: [{ id: '001', up: (db) => db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, user_id INTEGER, n INTEGER, text TEXT)') }],
@@ -21,16 +24,15 @@ const notesModule: ServiceModule = {
       method: 'POST',
       path: 'Notes/add',
       auth: 'user',
+      input: noteInput,
       handler: (req) => {
-        const v = fields(req.data)
-        const n = v.int('n', { min: 1 })
-        const text = v.text('text', { max: 10 })
+        const { n, text } = req.input as InferOutput<typeof noteInput>
         req.ctx.db.prepare('INSERT INTO notes (user_id, n, text) VALUES (?, ?, ?)').run(req.user?.id, n, text)
         return ok({ n })
       },
     },
-    { method: 'GET', path: 'Notes/get', auth: 'optional', handler: () => ok('upper') },
-    { method: 'GET', path: 'notes/Get', auth: 'optional', handler: () => ok('lower') },
+    { method: 'GET', path: 'Notes/get', auth: 'optional', input: noInput, handler: () => ok('upper') },
+    { method: 'GET', path: 'notes/Get', auth: 'optional', input: noInput, handler: () => ok('lower') },
   ],
 }
 

@@ -108,8 +108,8 @@ export interface ApiRoute {
   /** path after /api/, case-sensitive, Fastify syntax for parameters */
   path: string
   auth: Auth
-  /** checked before the handler runs: a refusal is a 400 envelope and nothing is written (absent only on routes made for tests) */
-  input?: GenericSchema
+  /** checked before the handler runs: a refusal is a 400 envelope and nothing is written */
+  input: GenericSchema
   handler: (req: ApiRequest & { input: unknown }) => Envelope | Promise<Envelope>
 }
 

@@ -32,7 +32,6 @@ export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth:
 
 /** The route's input from the request data, path parameters over it; a refusal names the field. */
 export function checkInput(route: ApiRoute, data: unknown, params: Record<string, string>): unknown {
-  if (!route.input) return data
   let source = data
   if (Object.keys(params).length > 0) source = { ...(data && typeof data === 'object' && !Array.isArray(data) ? data : {}), ...params }
   const parsed = safeParse(route.input, source)

@@ -8,6 +8,8 @@ import { catalogueModule } from './catalogue'
 import { cartModule } from './cart'
 import { mineModule } from './mine'
 import { activityModule } from './activity'
+import { addressModule } from './address'
+import { orderModule } from './order'
 
 export const modules: ServiceModule[] = [
   baseModule,
@@ -17,4 +19,6 @@ export const modules: ServiceModule[] = [
   cartModule,
   mineModule,
   activityModule,
+  addressModule,
+  orderModule,
 ]

@@ -14,6 +14,8 @@ let skuIds: number[]
 beforeEach(() => {
   s = createTestService()
   db = s.app.ctx.db
+  // start from empty carts: the demo members are seeded with lines
+  db.prepare('DELETE FROM cart_items').run()
   ;[me, other] = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]).map((u) => u.id)
   skuIds = (db.prepare('SELECT id FROM goods_skus ORDER BY id LIMIT 3').all() as { id: number }[]).map((k) => k.id)
 })

@@ -1,23 +1,12 @@
 // Cart rows: one line per member and SKU with its quantity. The only SQL on
 // cart_items; the cart endpoints and, later, checkout build on these.
 import type { Database } from 'better-sqlite3'
+import type { SkuLineRow } from './stock'
 
-export interface CartLineRow {
+export interface CartLineRow extends SkuLineRow {
   id: number
-  sku_id: number
   goods_num: number
   created_at: string
-  goods_id: number
-  goods_name: string
-  goods_type: number
-  status: number
-  sku_name: string
-  sku_img: string | null
-  sale_price_fen: number
-  shop_coupon_fen: number
-  stock_num: number
-  supplier_id: number
-  supplier_name: string
 }
 
 const LINES = `SELECT c.id, c.sku_id, c.goods_num, c.created_at, g.id AS goods_id, g.goods_name, g.goods_type, g.status,

@@ -35,6 +35,29 @@ export function skuOffer(db: Database, skuId: number): SkuOffer | undefined {
     FROM goods_skus k JOIN goods g ON g.id = k.goods_id WHERE k.id = ?`).get(skuId) as SkuOffer | undefined
 }
 
+/** A SKU with its goods and supplier, as an order line records it. */
+export interface SkuLineRow {
+  sku_id: number
+  goods_id: number
+  goods_name: string
+  goods_type: number
+  status: number
+  sku_name: string
+  sku_img: string | null
+  sale_price_fen: number
+  shop_coupon_fen: number
+  stock_num: number
+  supplier_id: number
+  supplier_name: string
+}
+
+export function skuLineRow(db: Database, skuId: number): SkuLineRow | undefined {
+  return db.prepare(`SELECT k.id AS sku_id, g.id AS goods_id, g.goods_name, g.goods_type, g.status, k.sku_name, k.img AS sku_img,
+      k.sale_price_fen, k.shop_coupon_fen, k.stock_num, s.id AS supplier_id, s.name AS supplier_name
+    FROM goods_skus k JOIN goods g ON g.id = k.goods_id JOIN suppliers s ON s.id = g.supplier_id WHERE k.id = ?`)
+    .get(skuId) as SkuLineRow | undefined
+}
+
 /** The SKU's stock, or null for an unknown SKU. */
 export function skuStock(db: Database, skuId: number): number | null {
   const row = db.prepare('SELECT stock_num FROM goods_skus WHERE id = ?').get(skuId) as { stock_num: number } | undefined

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { callApi, expect, signIn, test, type Service } from './fixtures'
+import type { Page, Response } from '@playwright/test'
+import { callApi, chooseSpecification, expect, signIn, skuPicker, test, type Service } from './fixtures'
 
 interface Cate {
   id: number
@@ -7,9 +7,11 @@ interface Cate {
   name: string
 }
 
-const top = (page: Page) => page.locator('.kit-page:not(.kit-page--covered)')
-const goodsQuery = (page: Page) =>
-  page.waitForRequest((req) => req.url().includes('/api/goods/Load') && new URL(req.url()).searchParams.get('page') === '1')
+const title = (page: Page) => page.getByRole('heading', { level: 1 }).first()
+const goodsAnswer = (page: Page) =>
+  page.waitForResponse((res) => res.url().includes('/api/goods/Load') && new URL(res.url()).searchParams.get('page') === '1')
+const cateOf = async (answer: Promise<Response>) => new URL((await answer).url()).searchParams.get('cateIdAllLevel')
+const addToCart = (page: Page) => page.getByRole('button', { name: '加入购物车', exact: true })
 
 /** A first-level category whose second level has third-level children. */
 async function deepBranch(service: Service) {
@@ -27,98 +29,96 @@ async function deepBranch(service: Service) {
 
 async function openCategoryTab(page: Page) {
   await page.goto('/')
-  await page.locator('.kit-tabbar__item', { hasText: '分类' }).click()
-  await expect(top(page).locator('.kit-navbar__title')).toHaveText('全部分类')
-  await expect(top(page).locator('.cate-goods-row').first()).toBeVisible()
+  await page.getByRole('tab', { name: '分类' }).click()
+  await expect(title(page)).toHaveText('全部分类')
+  await expect(addToCart(page).first()).toBeVisible()
 }
 
 test('the category tab walks the three levels of the tree, each querying the chosen category', async ({ page, service }) => {
-  const { i, first, j, second, thirds, firsts } = await deepBranch(service)
+  const { first, second, thirds, firsts } = await deepBranch(service)
   await openCategoryTab(page)
-  const cat = top(page)
-  await expect(cat.locator('.cate-top-row__name')).toHaveText(firsts.map((c) => c.name))
-  await page.waitForLoadState('networkidle')
+  const byName = (name: string) => page.getByRole('button', { name, exact: true })
+  for (const c of firsts) await expect(byName(c.name)).toBeVisible()
 
-  let query = goodsQuery(page)
-  await cat.locator(`.cate-top-row__item[data-index="${i}"]`).click()
-  expect(new URL((await query).url()).searchParams.get('cateIdAllLevel')).toBe(String(first.id))
+  let answer = goodsAnswer(page)
+  await byName(first.name).click()
+  expect(await cateOf(answer)).toBe(String(first.id))
+  await expect(byName(first.name)).toHaveAttribute('aria-current', 'true')
 
-  query = goodsQuery(page)
-  await cat.locator(`.cate-side-nav__item[data-index="${j}"]`).click()
-  expect(new URL((await query).url()).searchParams.get('cateIdAllLevel')).toBe(String(second.id))
-  await expect(cat.locator('.cate-side-nav__item.is-active')).toHaveText(second.name)
-  await expect(cat.locator('.sub-cate-strip__chip')).toHaveText(['全部', ...thirds.map((c) => c.name)])
-  await expect(cat.locator('.sub-cate-strip__chip.is-active')).toHaveText('全部')
+  answer = goodsAnswer(page)
+  await byName(second.name).click()
+  expect(await cateOf(answer)).toBe(String(second.id))
+  await expect(byName(second.name)).toHaveAttribute('aria-current', 'true')
+  for (const c of thirds) await expect(byName(c.name)).toBeVisible()
+  const all = page.getByRole('button', { name: '全部', exact: true })
+  // the side nav and the strip each start with "全部"; the strip's is the chosen one
+  await expect(all).toHaveCount(2)
+  await expect(all.nth(1)).toHaveAttribute('aria-current', 'true')
 
-  // unfolded, a mask covers the page; a tap on it folds the strip again
-  await cat.locator('.sub-cate-strip__toggle').click()
-  await expect(cat.locator('.category-page__mask')).toBeVisible()
-  await cat.locator('.category-page__mask').click({ position: { x: 40, y: 700 } })
-  await expect(cat.locator('.category-page__mask')).toHaveCount(0)
+  // unfolded, a mask covers the page; a tap on it folds the strip again and selects nothing below it
+  const toggle = page.getByRole('button', { name: '展开或收起' })
+  await toggle.click()
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true')
+  await page.touchscreen.tap(40, 700)
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false')
+  await expect(byName(second.name)).toHaveAttribute('aria-current', 'true')
 
-  const last = thirds.length - 1
-  query = goodsQuery(page)
-  await cat.locator(`.sub-cate-strip__chip[data-index="${last}"]`).click()
-  expect(new URL((await query).url()).searchParams.get('cateIdAllLevel')).toBe(String(thirds[last].id))
-  await expect(cat.locator('.sub-cate-strip__chip.is-active')).toHaveText(thirds[last].name)
+  const last = thirds[thirds.length - 1]
+  answer = goodsAnswer(page)
+  await byName(last.name).click()
+  const response = await answer
+  expect(await cateOf(Promise.resolve(response))).toBe(String(last.id))
+  await expect(byName(last.name)).toHaveAttribute('aria-current', 'true')
 
   // a row opens its goods
-  await expect(cat.locator('.cate-goods-row').first()).toBeVisible()
-  const name = await cat.locator('.cate-goods-row__name').first().textContent()
-  await cat.locator('.cate-goods-row').first().click()
-  await expect(top(page).locator('.kit-navbar__title')).toHaveText('商品详情')
-  await expect(top(page).getByText(name!.trim()).first()).toBeVisible()
+  const [goods] = ((await response.json()) as { result: { goodsName: string }[] }).result
+  await page.getByText(goods.goodsName, { exact: true }).filter({ visible: true }).click()
+  await expect(title(page)).toHaveText('商品详情')
+  await expect(page.getByRole('heading', { name: goods.goodsName })).toBeVisible()
 })
-
 test('signed in, the cart icon of a row adds through the popup and the cart tab shows the new count', async ({ page }) => {
   await signIn(page)
   await openCategoryTab(page)
-  const cat = top(page)
-  const row = cat.locator('.cate-goods-row', { has: page.locator('.add-cart-btn') }).first()
-  await row.locator('.add-cart-btn').click()
-  const picker = page.locator('.sku-picker')
+  await addToCart(page).first().click()
+  const picker = skuPicker(page)
   await expect(picker).toBeVisible()
   // the tap did not open the goods
-  await expect(top(page).locator('.kit-navbar__title')).toHaveText('全部分类')
-  await expect(picker.locator('.sku-picker__btn')).toHaveText(['加入购物车'])
+  await expect(title(page)).toHaveText('全部分类')
+  await expect(picker.getByRole('button', { name: /^(加入购物车|立即购买)$/ })).toHaveText(['加入购物车'])
 
-  const groups = picker.locator('.sku-picker__group')
-  for (let g = 0; g < (await groups.count()); g++) {
-    const chip = groups.nth(g).locator('.sku-chip:not(.is-disabled)').first()
-    if (!(await chip.evaluate((el) => el.classList.contains('is-active')))) await chip.click()
-  }
+  await chooseSpecification(page)
   const added = page.waitForResponse((res) => res.url().includes('/api/Cart/addCart'))
-  await picker.locator('.sku-picker__btn').click()
+  await picker.getByRole('button', { name: '加入购物车', exact: true }).click()
   const answer = (await (await added).json()) as { code: number; result: { cartTotal: number } }
   expect(answer.code).toBe(200)
   await expect(picker).toBeHidden()
-  const badge = page.locator('.kit-tabbar__item', { hasText: '购物车' }).locator('.kit-tabbar__badge')
-  await expect(badge).toHaveText(String(answer.result.cartTotal))
+  await expect(page.getByRole('tab', { name: '购物车' })).toHaveText(`${answer.result.cartTotal}购物车`)
 })
 
 test('a category of the home row opens its goods under its name; a sort change asks page 1 again', async ({ page }) => {
+  const homeCates = page.waitForResponse((res) => res.url().includes('/api/GoodsCate/load'))
   await page.goto('/')
-  const item = page.locator('.category-row__item').first()
-  const name = (await item.locator('.category-row__name').textContent())!.trim()
-  await item.click()
-  const list = top(page)
-  await expect(list.locator('.kit-navbar__title')).toHaveText(name)
-  await expect(list.locator('.product-card').first()).toBeVisible()
-  await expect(list.locator('.sort-bar__item.is-active')).toHaveText('默认')
-  await page.waitForLoadState('networkidle')
+  const [cate] = ((await (await homeCates).json()) as { result: Cate[] }).result
+  await page.getByText(cate.name, { exact: true }).click()
+  await expect(title(page)).toHaveText(cate.name)
+  const firstGoods = page.getByText(/^￥\d+\.\d{2}$/).filter({ visible: true })
+  await expect(firstGoods.first()).toBeVisible()
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('默认')
 
-  const prices = async () =>
-    (await list.locator('.product-card__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+  const priceTab = page.getByRole('tab', { name: '价格' })
   for (const [sortType, ascending] of [['40', true], ['50', false]] as const) {
-    const query = goodsQuery(page)
-    await list.locator('[data-sort="price"]').click()
-    const params = new URL((await query).url()).searchParams
+    const answer = goodsAnswer(page)
+    await priceTab.click()
+    const response = await answer
+    const params = new URL(response.url()).searchParams
     expect(params.get('sortType')).toBe(sortType)
     expect(params.get('limit')).toBe('20')
-    await page.waitForLoadState('networkidle')
-    const shown = await prices()
-    expect(shown.length).toBeGreaterThan(1)
+    const count = ((await response.json()) as { result: unknown[] }).result.length
+    expect(count).toBeGreaterThan(1)
+    await expect(firstGoods).toHaveCount(count)
+    const shown = (await firstGoods.allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
     expect(shown).toEqual([...shown].sort((a, b) => (ascending ? a - b : b - a)))
   }
-  await expect(list.locator('.sort-bar__arrow--down')).toHaveClass(/is-on/)
+  // the arrows are only drawn, so they carry their state in data-order
+  await expect(priceTab.locator('[data-order]')).toHaveAttribute('data-order', 'down')
 })

@@ -26,7 +26,13 @@ export async function startService(overrides: Partial<ServerSettings> = {}): Pro
   const app = buildServer({ dbPath: ':memory:', distDir, settings: { host: '127.0.0.1', port: 0, ...overrides } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
-  return { url: `http://127.0.0.1:${port}/`, settings: app.ctx.settings, stop: () => app.close() }
+  const stop = async () => {
+    const closed = app.close()
+    // a tab still open on this service keeps its connections; close() would wait for them
+    app.server.closeAllConnections()
+    await closed
+  }
+  return { url: `http://127.0.0.1:${port}/`, settings: app.ctx.settings, stop }
 }
 
 let workerService: Service | null = null
@@ -94,7 +100,11 @@ export async function signIn(
 export const test = base.extend<object, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
+      // The stand-in writes dates in its own local time and the phone reads them in its
+      // zone; one zone for both keeps "ends tonight" tonight at any hour of the run.
+      const zone = workerInfo.project.use.timezoneId
+      if (zone) process.env.TZ = zone
       const service = await startService()
       workerService = service
       await use(service)
@@ -109,3 +119,16 @@ export const test = base.extend<object, { service: Service }>({
 })
 
 export { expect }
+
+/** The open specification popup. */
+export const skuPicker = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText('购买数量') })
+
+/** In every group with nothing chosen yet, taps the first value that can still lead to stock. */
+export async function chooseSpecification(page: Page): Promise<void> {
+  // the groups of values are named after their specification; the quantity stepper is not
+  for (const group of await skuPicker(page).getByRole('group', { name: /./ }).all()) {
+    if ((await group.getByRole('button', { pressed: true }).count()) > 0) continue
+    await group.getByRole('button', { disabled: false }).first().click()
+  }
+  await expect(skuPicker(page).getByText(/^已选：/)).toBeVisible()
+}

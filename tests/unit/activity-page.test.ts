@@ -1,294 +1,287 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { ref, type Component } from 'vue'
-import ActivityPage from '@/pages/activity/index.vue'
-import ActivityDetail from '@/pages/activity/detail.vue'
-import * as ActivityApi from '@/api/activity'
-import * as UserApi from '@/api/user'
-import { navTo, showToast } from '@/core/app'
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/kit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { RESTART_DELAY_MS } from '@/kit'
+import { mountApp, useFakeClock, type MountedApp, type MountOptions } from './harness'
 
-vi.mock('@/core/app', async (actual) => ({
-  ...(await actual<typeof import('@/core/app')>()),
-  navTo: vi.fn(async () => undefined),
-  showToast: vi.fn(),
-}))
-vi.mock('@/api/activity', () => ({ load: vi.fn(), detail: vi.fn(), loadRecord: vi.fn(), addOrUpdate: vi.fn() }))
-vi.mock('@/api/user', () => ({ getMineInfo: vi.fn() }))
+const LIST = 'pages/activity/index'
+const DETAIL = 'pages/activity/detail'
+const LOAD = 'Activity/Load'
+const RECORDS = 'ActivityRecord/Load'
+const SIGN_UP = 'ActivityRecord/AddOrUpdate'
+const MINE = 'mine/Index/Mine'
 
-const ok = <T,>(result: T, count?: number, message = 'ok') => ({ code: 200, message, result, count })
-const refused = (message = '不可以') => ({ code: 500, message, result: null }) as never
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
+// noon, so that "ends tonight" is still to come in the list and already over in the detail
+const NOW = new Date(2026, 2, 10, 12, 0, 0)
+const DAY_MS = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
-function dateTime(offsetDays: number, time = '18:00:00'): string {
-  const d = new Date(Date.now() + offsetDays * 86_400_000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`
+/** local "YYYY-MM-DD HH:mm:ss", as the service writes times */
+function dateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+/** `days` from NOW at that time of day */
+function at(days: number, h = 18, m = 0, s = 0): number {
+  const d = new Date(NOW.getTime() + days * DAY_MS)
+  d.setHours(h, m, s, 0)
+  return d.getTime()
 }
 
-const activity = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  activityName: `活动${id}`,
-  subTitle: `副标题${id}`,
-  urlImageMain: [{ filePath: `https://img.test/a${id}.png` }],
-  beginDate: dateTime(-3),
-  endDate: dateTime(5),
-  isRecord: false,
-  ...over,
-})
-const record = (over: Record<string, unknown> = {}) => ({
-  id: 91, activityId: 1, activityName: '活动1', urlImg: 'u', name: '', phone: '', userNickName: '小岚', userPhone: '13900000000',
-  createTime: '', remark: '', ...over,
-})
+beforeEach(() => useFakeClock(NOW))
 
-function mountPage(component: Component, query: Record<string, string> = {}) {
-  const hooks = emptyHooks()
-  const page = { id: 1, hooks, query, scroller: ref(null), title: ref(''), refreshing: ref(false), active: ref(true) } as unknown as PageContext
-  const w = mount(component, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppImage: true, Teleport: true, SlideImage: true } },
-  })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
-  return w
+type Db = MountedApp['db']
+// seeded activities (the service places them around its first day)
+const OPEN = '数码新品体验日'
+const SIGNED = '春季果园采摘节'
+const ENDED = '会员品酒沙龙'
+const OTHER_OPEN = '新品茶饮品鉴会'
+
+const activityId = (db: Db, name: string) => (db.prepare('SELECT id FROM activities WHERE activity_name = ?').get(name) as { id: number }).id
+const demo = (db: Db) =>
+  db.prepare("SELECT id, nick_name AS nickName, phone FROM users WHERE user_account = 'demo'").get() as { id: number; nickName: string; phone: string }
+/** a sign-up of the demo member; answers its id */
+function signUp(db: Db, name: string, fields: { name?: string; phone?: string; remark?: string; createdAt?: string } = {}): number {
+  const { name: entered = '', phone = '', remark = '', createdAt = '' } = fields
+  return Number(db.prepare(`INSERT INTO activity_records (activity_id, user_id, name, phone, remark, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(activityId(db, name), demo(db).id, entered, phone, remark, createdAt, createdAt).lastInsertRowid)
 }
+const setEnd = (db: Db, name: string, endMs: number) => db.prepare('UPDATE activities SET end_at = ? WHERE activity_name = ?').run(endMs, name)
 
-beforeEach(() => {
-  document.body.innerHTML = ''
-  vi.mocked(ActivityApi.load).mockReset().mockResolvedValue(ok([
-    activity(1),
-    activity(2, { isRecord: true }),
-    activity(3, { endDate: dateTime(-1) }),
-  ], 3))
-  vi.mocked(ActivityApi.loadRecord).mockReset().mockResolvedValue(ok([record()], 1))
-  vi.mocked(ActivityApi.detail).mockReset().mockResolvedValue(ok(activity(1)))
-  vi.mocked(ActivityApi.addOrUpdate).mockReset().mockResolvedValue(ok(null, undefined, '报名成功'))
-  vi.mocked(UserApi.getMineInfo).mockReset().mockResolvedValue(ok({ userInfo: { nickName: '小岚', phone: '13800000000' } }))
-  vi.mocked(navTo).mockClear()
-  vi.mocked(showToast).mockReset()
-})
+const openList = (options: Partial<MountOptions> = {}) => mountApp({ route: LIST, signedIn: 'demo', ...options })
 
-const cards = (w: ReturnType<typeof mountPage>) => w.findAll('.activity-card')
-const field = (name: string) => document.querySelector<HTMLInputElement>(`.sign-up input[name="${name}"]`)!
-const popupOpen = () => !!document.querySelector('.sign-up') && (document.querySelector('.sign-up') as HTMLElement).style.display !== 'none'
-const fieldErrors = () => [...document.querySelectorAll('.sign-up .van-field__error-message')].map((e) => e.textContent)
+const cards = (app: MountedApp) => app.queryAll('.activity-card')
+function card(app: MountedApp, name: string): HTMLElement {
+  const found = cards(app).filter((c) => c.querySelector('.activity-card__name')?.textContent === name)
+  if (found.length !== 1) throw new Error(`${found.length} cards of ${name}`)
+  return found[0]
+}
+const cardButton = (el: HTMLElement) => el.querySelector<HTMLElement>('.van-button')
+const field = (app: MountedApp, name: string) => app.query<HTMLInputElement>(`.sign-up input[name="${name}"]`)!
+const popupOpen = (app: MountedApp) => {
+  const popup = app.query('.sign-up')
+  return !!popup && popup.style.display !== 'none'
+}
+const fieldErrors = (app: MountedApp) => app.queryAll('.sign-up .van-field__error-message').map((e) => e.textContent)
 
-async function typeInto(name: string, value: string) {
-  const input = field(name)
+async function typeInto(app: MountedApp, name: string, value: string) {
+  const input = field(app, name)
   input.value = value
   input.dispatchEvent(new Event('input'))
-  await flushPromises()
+  await app.settle()
 }
-async function submit() {
-  document.querySelector<HTMLButtonElement>('.sign-up button[type="submit"]')!.click()
-  await flushPromises()
+const submit = (app: MountedApp) => app.tap(app.query('.sign-up button[type="submit"]')!)
+const tab = (app: MountedApp, title: string) => app.tap(app.getByRole('tab', title))
+/** a tab change restarts the list a moment later */
+async function switchTab(app: MountedApp, title: string) {
+  await tab(app, title)
+  await app.advance(RESTART_DELAY_MS)
 }
 
 describe('activity list', () => {
   it('shows each activity with its state; a card opens the detail, its buttons do not', async () => {
-    const w = mountPage(ActivityPage)
-    await flushPromises()
-    expect(ActivityApi.load).toHaveBeenCalledWith({ page: 1, limit: 10 })
-    const [open, signed, ended] = cards(w)
-    expect(open.find('.activity-card__sub').text()).toBe('副标题1')
-    expect(open.find('.van-button').text()).toBe('报名')
-    expect(signed.find('.van-button').text()).toBe('已报名')
-    expect(ended.find('.activity-card__ended').text()).toBe('活动已结束')
-    expect(ended.find('.van-button').exists()).toBe(false)
+    const app = await openList({ prepare: ({ app: s }) => void signUp(s.ctx.db, SIGNED) })
+    expect(app.requests(LOAD)[0].data).toEqual({ page: '1', limit: '10', OnlyMy: 'true' })
+    const [open, signed, ended] = [card(app, OPEN), card(app, SIGNED), card(app, ENDED)]
+    expect(open.querySelector('.activity-card__sub')!.textContent).toBe('降噪耳机、扫地机器人随心试')
+    expect(cardButton(open)!.textContent!.trim()).toBe('报名')
+    expect(cardButton(signed)!.textContent!.trim()).toBe('已报名')
+    expect(ended.querySelector('.activity-card__ended')!.textContent).toBe('活动已结束')
+    expect(cardButton(ended)).toBeNull()
 
-    await ended.trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/activity/detail', { id: 3 })
-    vi.mocked(navTo).mockClear()
-    await signed.find('.van-button').trigger('click')
-    expect(navTo).not.toHaveBeenCalled()
+    await app.tap(cardButton(signed)!)
+    expect(app.top().route).toBe(LIST)
+    expect(app.requests(MINE)).toEqual([])
+    expect(popupOpen(app)).toBe(false)
+
+    await app.tap(ended)
+    expect(app.top()).toEqual({ route: DETAIL, query: { id: String(activityId(app.db, ENDED)) } })
   })
 
   it('signs up: the form is filled from the member, checks the phone, then submits and reloads page 1', async () => {
-    const w = mountPage(ActivityPage)
-    await flushPromises()
-    await cards(w)[0].find('.van-button').trigger('click')
-    await flushPromises()
-    expect(popupOpen()).toBe(true)
-    expect(field('name').value).toBe('小岚')
-    expect(field('phone').value).toBe('13800000000')
+    const app = await openList()
+    const member = demo(app.db)
+    await app.tap(cardButton(card(app, OPEN))!)
+    expect(popupOpen(app)).toBe(true)
+    expect(field(app, 'name').value).toBe(member.nickName)
+    expect(field(app, 'phone').value).toBe(member.phone)
     // nothing past 11 and 50 characters can be typed
-    await typeInto('phone', '')
-    await typeInto('phone', '138123456789999')
-    expect(field('phone').value).toBe('13812345678')
-    await typeInto('remark', '备'.repeat(60))
-    expect(field('remark').value).toBe('备'.repeat(50))
-    await typeInto('remark', '')
+    await typeInto(app, 'phone', '')
+    await typeInto(app, 'phone', '138123456789999')
+    expect(field(app, 'phone').value).toBe('13812345678')
+    await typeInto(app, 'remark', '备'.repeat(60))
+    expect(field(app, 'remark').value).toBe('备'.repeat(50))
+    await typeInto(app, 'remark', '')
 
-    await typeInto('phone', '12812345678')
-    await submit()
-    expect(fieldErrors()).toEqual(['请输入正确格式的手机号'])
-    expect(ActivityApi.addOrUpdate).not.toHaveBeenCalled()
+    await typeInto(app, 'phone', '12812345678')
+    await submit(app)
+    expect(fieldErrors(app)).toEqual(['请输入正确格式的手机号'])
+    expect(app.requests(SIGN_UP)).toEqual([])
 
-    await typeInto('phone', '')
-    await typeInto('name', '')
-    await submit()
-    expect(fieldErrors()).toEqual(['请填写姓名', '请填写联系方式'])
+    await typeInto(app, 'phone', '')
+    await typeInto(app, 'name', '')
+    await submit(app)
+    expect(fieldErrors(app)).toEqual(['请填写姓名', '请填写联系方式'])
 
-    await typeInto('name', '张三')
-    await typeInto('phone', '010-1234567')
-    vi.mocked(ActivityApi.load).mockClear()
-    await submit()
-    expect(ActivityApi.addOrUpdate).toHaveBeenCalledWith({ name: '张三', phone: '010-1234567', remark: '', activityId: 1 })
-    expect(showToast).toHaveBeenCalledWith('报名成功')
-    expect(popupOpen()).toBe(false)
-    await wait(140)
-    await flushPromises()
-    expect(ActivityApi.load).toHaveBeenCalledWith({ page: 1, limit: 10 })
+    await typeInto(app, 'name', '张三')
+    await typeInto(app, 'phone', '010-1234567')
+    app.forgetRequests()
+    await submit(app)
+    const id = activityId(app.db, OPEN)
+    expect(app.requests(SIGN_UP).map((r) => r.data)).toEqual([{ name: '张三', phone: '010-1234567', remark: '', activityId: id }])
+    expect(app.toasts()).toEqual(['报名成功'])
+    expect(popupOpen(app)).toBe(false)
+    expect(app.requests(LOAD)).toEqual([])
+    await app.advance(RESTART_DELAY_MS)
+    expect(app.requests(LOAD).map((r) => r.data.page)).toEqual(['1', '2'])
+    expect(cardButton(card(app, OPEN))!.textContent!.trim()).toBe('已报名')
   })
 
-  it('a refused member answer still opens the form as it was; no answer keeps it closed', async () => {
-    const w = mountPage(ActivityPage)
-    await flushPromises()
-    vi.mocked(UserApi.getMineInfo).mockResolvedValue(refused())
-    await cards(w)[0].find('.van-button').trigger('click')
-    await flushPromises()
-    expect(popupOpen()).toBe(true)
-    expect(field('name').value).toBe('')
-
-    const closed = mountPage(ActivityPage)
-    await flushPromises()
-    document.querySelectorAll('.sign-up').forEach((e) => e.remove())
-    vi.mocked(UserApi.getMineInfo).mockRejectedValue(new Error('offline'))
-    await cards(closed)[0].find('.van-button').trigger('click')
-    await flushPromises()
-    expect(document.querySelector('.sign-up')).toBeNull()
+  it.each([
+    ['a refused member answer still opens the form as it was', { code: 500, message: '不可以' }, true],
+    ['no answer keeps it closed', 'offline', false],
+  ] as const)('%s', async (_, answer, opens) => {
+    const app = await openList({ prepare: ({ override }) => void override(MINE, answer) })
+    await app.tap(cardButton(card(app, OPEN))!)
+    expect(app.requests(MINE)).toHaveLength(1)
+    expect(popupOpen(app)).toBe(opens)
+    if (opens) expect(field(app, 'name').value).toBe('')
   })
 
   it('a refused submit keeps the popup open and reloads nothing', async () => {
-    const w = mountPage(ActivityPage)
-    await flushPromises()
-    await cards(w)[0].find('.van-button').trigger('click')
-    await flushPromises()
-    vi.mocked(ActivityApi.addOrUpdate).mockResolvedValue(refused('该活动已结束'))
-    vi.mocked(ActivityApi.load).mockClear()
-    await submit()
-    expect(ActivityApi.addOrUpdate).toHaveBeenCalledTimes(1)
-    expect(popupOpen()).toBe(true)
-    await wait(140)
-    expect(ActivityApi.load).not.toHaveBeenCalled()
+    const app = await openList()
+    await app.tap(cardButton(card(app, OPEN))!)
+    // it ends while the form is open: the service refuses the sign-up
+    setEnd(app.db, OPEN, NOW.getTime() - 1000)
+    app.forgetRequests()
+    await submit(app)
+    expect(app.requests(SIGN_UP)).toHaveLength(1)
+    expect(app.db.prepare('SELECT id FROM activity_records').all()).toEqual([])
+    expect(popupOpen(app)).toBe(true)
+    await app.advance(RESTART_DELAY_MS * 2)
+    expect(app.requests(LOAD)).toEqual([])
   })
 
   it('"我的报名": fallbacks on the card; tapping the tab twice loads once; editing an ended activity is refused', async () => {
-    const w = mountPage(ActivityPage)
-    await flushPromises()
-    const tab = () => w.findAll('.van-tab')[1]
-    await tab().trigger('click')
-    await wait(140)
-    await flushPromises()
-    await tab().trigger('click')
-    await wait(140)
-    await flushPromises()
-    expect(ActivityApi.loadRecord).toHaveBeenCalledTimes(1)
-    expect(cards(w)).toHaveLength(0)
-    const card = w.find('.record-card')
-    expect(card.findAll('.record-card__lines p').map((p) => p.text())).toEqual(['姓名：小岚', '电话：13900000000', '报名时间：--'])
+    let recordId = 0
+    const app = await openList({ prepare: ({ app: s }) => void (recordId = signUp(s.ctx.db, ENDED)) })
+    const member = demo(app.db)
+    await switchTab(app, '我的报名')
+    await switchTab(app, '我的报名')
+    expect(app.requests(RECORDS)).toHaveLength(1)
+    expect(cards(app)).toHaveLength(0)
+    const record = app.query('.record-card')!
+    expect([...record.querySelectorAll('.record-card__lines p')].map((p) => p.textContent)).toEqual([
+      `姓名：${member.nickName}`,
+      `电话：${member.phone}`,
+      '报名时间：--',
+    ])
+    const edit = () => app.tap(record.querySelector<HTMLElement>('.van-button')!)
+    const id = activityId(app.db, ENDED)
 
-    await card.trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/activity/detail', { id: 1 })
+    await edit()
+    expect(app.requests('Activity/Get').map((r) => r.data)).toEqual([{ id: String(id), OnlyMy: 'true' }])
+    expect(app.toasts()).toEqual(['该活动已结束'])
+    expect(popupOpen(app)).toBe(false)
 
-    vi.mocked(ActivityApi.detail).mockResolvedValue(ok(activity(1, { endDate: dateTime(-1) })))
-    await card.find('.van-button').trigger('click')
-    await flushPromises()
-    expect(ActivityApi.detail).toHaveBeenCalledWith({ id: 1 })
-    expect(showToast).toHaveBeenCalledWith('该活动已结束')
-    expect(document.querySelector('.sign-up')).toBeNull()
+    const restore = app.standIn.override('Activity/Get', { code: 404, message: '活动不存在' })
+    await edit()
+    expect(app.toasts()).toEqual(['活动不存在'])
+    expect(popupOpen(app)).toBe(false)
+    restore()
 
-    vi.mocked(ActivityApi.detail).mockResolvedValue(refused('活动不存在'))
-    await card.find('.van-button').trigger('click')
-    await flushPromises()
-    expect(showToast).toHaveBeenLastCalledWith('活动不存在')
+    setEnd(app.db, ENDED, at(3))
+    await edit()
+    expect(popupOpen(app)).toBe(true)
+    await typeInto(app, 'name', '李四')
+    await typeInto(app, 'phone', '13812345678')
+    await submit(app)
+    expect(app.requests(SIGN_UP).map((r) => r.data)).toEqual([
+      expect.objectContaining({ id: recordId, activityId: id, name: '李四', phone: '13812345678' }),
+    ])
+    expect(app.toasts()).toEqual(['修改成功'])
 
-    vi.mocked(ActivityApi.detail).mockResolvedValue(ok(activity(1)))
-    await card.find('.van-button').trigger('click')
-    await flushPromises()
-    expect(popupOpen()).toBe(true)
-    await typeInto('name', '李四')
-    await typeInto('phone', '13812345678')
-    await submit()
-    expect(ActivityApi.addOrUpdate).toHaveBeenCalledWith(expect.objectContaining({ id: 91, activityId: 1, name: '李四', phone: '13812345678' }))
+    await app.tap(record)
+    expect(app.top()).toEqual({ route: DETAIL, query: { id: String(id) } })
   })
 
   it('a fresh sign-up after an edit does not carry the edited record along', async () => {
-    const w = mountPage(ActivityPage)
-    await flushPromises()
-    await w.findAll('.van-tab')[1].trigger('click')
-    await wait(140)
-    await flushPromises()
-    await w.find('.record-card .van-button').trigger('click')
-    await flushPromises()
-    await typeInto('remark', '带两位朋友')
-    document.querySelector<HTMLElement>('.sign-up .van-popup__close-icon')!.click()
-    await flushPromises()
+    const app = await openList({ prepare: ({ app: s }) => void signUp(s.ctx.db, OTHER_OPEN, { name: '王五', phone: '13912345678' }) })
+    const member = demo(app.db)
+    await switchTab(app, '我的报名')
+    await app.tap(app.query('.record-card .van-button')!)
+    expect(field(app, 'name').value).toBe('王五')
+    await typeInto(app, 'remark', '带两位朋友')
+    await app.tap(app.query('.sign-up .van-popup__close-icon')!)
+    expect(popupOpen(app)).toBe(false)
 
-    await w.findAll('.van-tab')[0].trigger('click')
-    await wait(140)
-    await flushPromises()
-    await cards(w)[0].find('.van-button').trigger('click')
-    await flushPromises()
-    await submit()
-    expect(ActivityApi.addOrUpdate).toHaveBeenLastCalledWith({ name: '小岚', phone: '13800000000', remark: '带两位朋友', activityId: 1 })
+    await switchTab(app, '全部')
+    await app.tap(cardButton(card(app, OPEN))!)
+    await submit(app)
+    expect(app.requests(SIGN_UP).map((r) => r.data)).toEqual([
+      { name: member.nickName, phone: member.phone, remark: '带两位朋友', activityId: activityId(app.db, OPEN) },
+    ])
   })
 
-  it.each<[string, number, 'empty' | 'failed']>([
-    ['a refused "全部" page counts as empty', 0, 'empty'],
-    ['a refused "我的报名" page fails', 1, 'failed'],
-  ])('%s', async (_name, tabIndex, outcome) => {
-    vi.mocked(ActivityApi.load).mockResolvedValue(refused())
-    vi.mocked(ActivityApi.loadRecord).mockResolvedValue(refused())
-    const w = mountPage(ActivityPage)
-    await flushPromises()
-    if (tabIndex === 1) {
-      await w.findAll('.van-tab')[1].trigger('click')
-      await wait(140)
-      await flushPromises()
-    }
-    expect(w.text().includes('亲，暂无相关数据')).toBe(outcome === 'empty')
-    expect(w.text().includes('加载失败')).toBe(outcome === 'failed')
+  it.each<[string, string | null, 'empty' | 'failed']>([
+    ['a refused "全部" page counts as empty', null, 'empty'],
+    ['a refused "我的报名" page fails', '我的报名', 'failed'],
+  ])('%s', async (_name, tabTitle, outcome) => {
+    const app = await openList({
+      prepare({ override }) {
+        override(LOAD, { code: 500, message: '不可以' })
+        override(RECORDS, { code: 500, message: '不可以' })
+      },
+    })
+    if (tabTitle) await switchTab(app, tabTitle)
+    expect(app.text().includes('亲，暂无相关数据')).toBe(outcome === 'empty')
+    expect(app.text().includes('加载失败')).toBe(outcome === 'failed')
   })
 
   it('appends page 2 below page 1, and a failed page 2 keeps page 1', async () => {
-    const many = (from: number) => Array.from({ length: 10 }, (_, i) => activity(from + i))
-    vi.mocked(ActivityApi.load).mockResolvedValueOnce(ok(many(1), 25)).mockResolvedValueOnce(ok(many(11), 25)).mockRejectedValueOnce(new Error('x'))
-    const w = mountPage(ActivityPage)
-    await flushPromises()
+    // 25 running activities, ending one day after another: the list shows them in that order
+    const names = Array.from({ length: 25 }, (_, i) => `活动${pad(i + 1)}`)
+    const app = await openList({
+      prepare({ app: s, override }) {
+        s.ctx.db.prepare('DELETE FROM activities').run()
+        const insert = s.ctx.db.prepare('INSERT INTO activities (activity_name, begin_at, end_at) VALUES (?, ?, ?)')
+        names.forEach((name, i) => insert.run(name, at(-3), at(i + 1)))
+        override(LOAD, (data) => (data.page === '3' ? 'offline' : undefined))
+      },
+    })
     // the page does not scroll in this test: the list asks for the next pages by itself
-    await vi.waitFor(() => expect(ActivityApi.load).toHaveBeenCalledTimes(3))
-    await flushPromises()
-    expect(vi.mocked(ActivityApi.load).mock.calls.map((c) => (c[0] as { page: number }).page)).toEqual([1, 2, 3])
-    expect(cards(w).map((c) => c.find('.activity-card__name').text())).toEqual(many(1).concat(many(11)).map((a) => a.activityName))
-    expect(w.text()).toContain('加载失败')
+    expect(app.requests(LOAD).map((r) => r.data.page)).toEqual(['1', '2', '3'])
+    expect(cards(app).map((c) => c.querySelector('.activity-card__name')!.textContent)).toEqual(names.slice(0, 20))
+    expect(app.text()).toContain('加载失败')
   })
 })
 
 describe('activity detail', () => {
-  it.each<[string, string, boolean]>([
-    ['ends later', dateTime(3), false],
-    ['ends tonight: the detail already counts it as ended', dateTime(0, '23:59:59'), true],
-    ['ended', dateTime(-2), true],
-  ])('%s', async (_name, endDate, ended) => {
-    vi.mocked(ActivityApi.detail).mockResolvedValue(ok(activity(4, { endDate, address: '滨江路 8 号', content: '说明', listImgDetail: [{ id: 1, filePath: 'd1' }] })))
-    const w = mountPage(ActivityDetail, { id: '4' })
-    await flushPromises()
-    expect(ActivityApi.detail).toHaveBeenCalledWith({ id: '4' })
-    expect(w.find('.activity-detail__name').text()).toBe('活动4')
-    expect(w.findAll('.activity-detail__facts li').map((l) => l.text())).toEqual([
-      `开始时间：${dateTime(-3).split(' ')[0]}`,
-      `结束时间：${endDate.split(' ')[0]}`,
+  it.each<[string, number, boolean]>([
+    ['ends later', at(3), false],
+    ['ends tonight: the detail already counts it as ended', at(0, 23, 59, 59), true],
+    ['ended', at(-2), true],
+  ])('%s', async (_name, endMs, ended) => {
+    let id = ''
+    const app = await mountApp({
+      route: DETAIL,
+      query: () => ({ id }),
+      prepare({ app: s }) {
+        id = String(s.ctx.db.prepare(`INSERT INTO activities (activity_name, content, address, begin_at, end_at, detail_count)
+            VALUES ('城市夜跑', '说明', '滨江路 8 号', ?, ?, 1)`).run(at(-3), endMs).lastInsertRowid)
+      },
+    })
+    expect(app.requests('Activity/Get').map((r) => r.data.id)).toEqual([id])
+    expect(app.query('.activity-detail__name')!.textContent).toBe('城市夜跑')
+    expect(app.queryAll('.activity-detail__facts li').map((l) => l.textContent!.trim())).toEqual([
+      `开始时间：${dateTime(at(-3)).split(' ')[0]}`,
+      `结束时间：${dateTime(endMs).split(' ')[0]}`,
       '地点：滨江路 8 号',
     ])
-    expect(w.find('.activity-detail__ended').exists()).toBe(ended)
-    expect(w.find('.activity-detail__heading').text()).toBe('活动详情')
+    expect(!!app.query('.activity-detail__ended')).toBe(ended)
+    expect(app.query('.activity-detail__heading')!.textContent).toBe('活动详情')
   })
 
   it('stays empty on a refused answer', async () => {
-    vi.mocked(ActivityApi.detail).mockResolvedValue(refused())
-    const w = mountPage(ActivityDetail, { id: '4' })
-    await flushPromises()
-    expect(w.find('.activity-detail__name').exists()).toBe(false)
+    const app = await mountApp({ route: DETAIL, query: { id: '999999' } })
+    expect(app.requests('Activity/Get')).toHaveLength(1)
+    expect(app.query('.activity-detail__name')).toBeNull()
   })
 })

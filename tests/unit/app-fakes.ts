@@ -3,6 +3,7 @@
 // (a plain map, so the same fakes serve tests that run without a DOM).
 import { vi, type Mock } from 'vitest'
 import { CART_TAB_INDEX, isTabPath } from '@/kit/routes'
+import type { HttpRequest } from '@/kit'
 
 export const settings = {
   name: '澄岚集商城',
@@ -27,11 +28,17 @@ export const configFake = {
 export const memory = new Map<string, string>()
 const credentials = new Map<string, string>()
 
+type Kit = typeof import('@/kit')
+/** A kit function with its type parameters at their defaults, so a test answers it with plain values. */
+type Plain<F> = F extends (...args: infer A) => infer R ? (...args: A) => R : never
+type KitFunctions = { [K in keyof Kit as Kit[K] extends (...args: never[]) => unknown ? K : never]: Plain<Kit[K]> }
+
+/** The faked kit functions' default behaviour, each checked against the kit's own signature. */
 function defaults() {
   return {
-    getStorageSync: (key: string) => stored(key),
-    setStorageSync: (key: string, value: unknown) => void memory.set(key, JSON.stringify(value)),
-    removeStorageSync: (key: string) => void memory.delete(key),
+    getStorageSync: (key) => stored(key),
+    setStorageSync: (key, value) => void memory.set(key, JSON.stringify(value)),
+    removeStorageSync: (key) => void memory.delete(key),
     httpRequest: async () => ({ statusCode: 200, data: { code: 200, message: 'ok', result: null } }),
     uploadFile: async () => ({ statusCode: 200, data: '{"code":200}' }),
     toast: () => undefined,
@@ -50,38 +57,39 @@ function defaults() {
     closeSplash: async () => undefined,
     lockPortrait: async () => undefined,
     // the first screen counts as painted at once here
-    afterFirstScreen: (task: () => void) => task(),
-    onAppShow: () => undefined,
+    afterFirstScreen: (task) => task(),
+    onAppShow: () => () => undefined,
     getShareServices: async () => [{ id: 'weixin' }],
     launchMiniProgram: async () => undefined,
     openURL: async () => undefined,
-    requestPayment: async () => undefined,
-    saveCredential: async (account: string, secret: string) => void credentials.set(account, secret),
-    loadCredential: async (account: string) => credentials.get(account) ?? null,
-    removeCredential: async (account: string) => void credentials.delete(account),
-  }
+    requestPayment: async () => ({ errMsg: 'requestPayment:ok' }),
+    saveCredential: async (account, secret) => void credentials.set(account, secret),
+    loadCredential: async (account) => credentials.get(account) ?? null,
+    removeCredential: async (account) => void credentials.delete(account),
+  } satisfies Partial<KitFunctions>
 }
 
-// Loosely typed on purpose: tests feed the fakes answers of every shape.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Fakes = Record<keyof ReturnType<typeof defaults>, Mock<(...args: any[]) => any>>
+type Faked = keyof ReturnType<typeof defaults>
+type Fakes = { [K in Faked]: Mock<KitFunctions[K]> }
 
-export const kit = Object.fromEntries(Object.keys(defaults()).map((k) => [k, vi.fn()])) as unknown as Fakes & {
-  CART_TAB_INDEX: typeof CART_TAB_INDEX
-  isTabPath: typeof isTabPath
+const faked = Object.keys(defaults()) as Faked[]
+
+export const kit = {
+  // one vi.fn() per name; resetKit gives each its default
+  ...(Object.fromEntries(faked.map((name) => [name, vi.fn()])) as unknown as Fakes),
+  CART_TAB_INDEX,
+  isTabPath,
 }
-kit.CART_TAB_INDEX = CART_TAB_INDEX
-kit.isTabPath = isTabPath
 
 /** Fresh storage, credentials and default answers for every fake. */
 export function resetKit(): void {
   memory.clear()
   credentials.clear()
-  const impl = defaults() as Record<string, (...args: never[]) => unknown>
-  for (const [name, fn] of Object.entries(impl)) {
-    const fake = (kit as unknown as Record<string, Mock>)[name]
+  const impl = defaults()
+  for (const name of faked) {
+    const fake: Mock<(...args: never[]) => unknown> = kit[name]
     fake.mockReset()
-    fake.mockImplementation(fn)
+    fake.mockImplementation(impl[name])
   }
 }
 
@@ -94,8 +102,10 @@ export function envelope(result: unknown = null, extra: Record<string, unknown> 
   return { statusCode: 200, data: { code: 200, message: 'ok', result, ...extra } }
 }
 
-/** The last request the transport handed to the HTTP client. */
-export function lastHttp() {
-  const call = kit.httpRequest.mock.calls.at(-1) as unknown as [{ url: string; method: string; header: Record<string, string>; data: Record<string, unknown>; timeout: number }]
-  return call[0]
+/** The last request the transport handed to the HTTP client (its data as the fields it holds). */
+export function lastHttp(): Omit<HttpRequest, 'data'> & { data: Record<string, unknown> } {
+  const call = kit.httpRequest.mock.calls.at(-1)
+  if (!call) throw new Error('no request was sent')
+  const [req] = call
+  return { ...req, data: (req.data ?? {}) as Record<string, unknown> }
 }

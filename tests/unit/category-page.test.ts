@@ -1,274 +1,265 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
-import CategoryPage from '@/pages/category/index.vue'
-import * as CategoryApi from '@/api/category'
-import * as GoodsApi from '@/api/goods'
-import { navTo, setCartTabBadge, setCartTotalNum } from '@/core/app'
-import { emptyHooks, PAGE_KEY, stopPullDownRefresh, type PageContext } from '@/kit'
+import { describe, expect, it } from 'vitest'
+import { RESTART_DELAY_MS } from '@/kit/usePaging'
+import { addCategory, addGoods, gate, mountApp, useFakeClock, type GoodsRowInput, type MountedApp, type MountOptions } from './harness'
 
-vi.mock('@/kit', async (actual) => ({
-  ...(await actual<typeof import('@/kit')>()),
-  stopPullDownRefresh: vi.fn(),
-}))
-vi.mock('@/core/app', async (actual) => ({
-  ...(await actual<typeof import('@/core/app')>()),
-  navTo: vi.fn(async () => undefined),
-  setCartTotalNum: vi.fn(),
-  setCartTabBadge: vi.fn(),
-}))
-vi.mock('@/api/category', () => ({ ListByWhere: vi.fn() }))
-vi.mock('@/api/goods', () => ({ load: vi.fn(), detail: vi.fn() }))
+const CATEGORY = 'pages/category/index'
+const MIN_REFRESH_MS = 500
 
-const ok = <T,>(result: T, count?: number) => ({ code: 200, message: 'ok', result, count })
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-/** past the 120 ms restart delay, with every answer in */
-const settle = async () => {
-  await flushPromises()
-  await wait(140)
-  await flushPromises()
-}
+type Db = MountedApp['db']
 
 // 1 家电 ─ 11 厨房 ─ 111 锅, 112 刀
 //        └ 12 清洁
 // 2 服饰 (no children)
-const cates = [
-  { id: 1, parentId: 0, name: '家电', level: 1, urlThumbnail: 'c1' },
-  { id: 11, parentId: 1, name: '厨房', level: 2 },
-  { id: 111, parentId: 11, name: '锅', level: 3 },
-  { id: 2, parentId: null, name: '服饰', level: 1 },
-  { id: 12, parentId: 1, name: '清洁', level: 2 },
-  { id: 112, parentId: 11, name: '刀', level: 3 },
+const CATES: [id: number, parent: number | null, name: string][] = [
+  [1, null, '家电'],
+  [2, null, '服饰'],
+  [11, 1, '厨房'],
+  [12, 1, '清洁'],
+  [111, 11, '锅'],
+  [112, 11, '刀'],
 ]
-const goodsOf = (cate: unknown) => [
-  { id: `${cate}-a`, goodsName: `货${cate}`, urlImageMain: '', salePrice: 59.9, shopCouponPrice: 20, status: 10 },
-  { id: `${cate}-b`, goodsName: `停${cate}`, urlImageMain: '', salePrice: 10, status: 20, statusName: '已下架' },
+// listed by weight, heaviest first; 电饭煲 is sold out
+const GOODS: GoodsRowInput[] = [
+  { id: 901, cateId: 111, name: '铁锅', weight: 9, priceFen: 5990, voucherFen: 2000 },
+  { id: 902, cateId: 112, name: '菜刀', weight: 8 },
+  { id: 903, cateId: 12, name: '拖把', weight: 7 },
+  { id: 904, cateId: 11, name: '电饭煲', weight: 6, status: 30 },
+  { id: 905, cateId: 2, name: '衬衫', weight: 5 },
 ]
-
-const SkuPopupStub = defineComponent({
-  name: 'SkuPopup',
-  props: { modelValue: Boolean, skuMode: Number, goods: Object },
-  emits: ['update:modelValue', 'addCart'],
-  setup: () => () => h('div', { class: 'stub-sku' }),
-})
-
-function mountPage(query: Record<string, string> = {}) {
-  const hooks = emptyHooks()
-  const page = { id: 1, hooks, query, scroller: ref(null), title: ref(''), refreshing: ref(false), active: ref(true) } as unknown as PageContext
-  const w = mount(CategoryPage, {
-    global: {
-      provide: { [PAGE_KEY as symbol]: page },
-      stubs: { SkuPopup: SkuPopupStub, AppImage: true, Teleport: true },
-    },
-  })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
-  return { w, hooks }
+const ROWS: Record<string, string[]> = {
+  家电: ['铁锅', '菜刀', '拖把', '电饭煲'],
+  厨房: ['铁锅', '菜刀', '电饭煲'],
+  清洁: ['拖把'],
+  刀: ['菜刀'],
+  服饰: ['衬衫'],
 }
 
-const lastQuery = () => vi.mocked(GoodsApi.load).mock.calls.at(-1)![0] as Record<string, unknown>
-const queriedIds = () => vi.mocked(GoodsApi.load).mock.calls.map((c) => (c[0] as Record<string, unknown>).cateIdAllLevel)
-const rowNames = (w: ReturnType<typeof mountPage>['w']) => w.findAll('.cate-goods-row__name').map((n) => n.text())
-const sideActive = (w: ReturnType<typeof mountPage>['w']) => w.find('.cate-side-nav__item.is-active').text()
+/** the small tree above in place of the seeded catalogue */
+function smallCatalogue(db: Db): void {
+  db.prepare('DELETE FROM goods').run()
+  db.prepare('DELETE FROM goods_cates').run()
+  CATES.forEach(([id, parent, name], sort) => addCategory(db, id, parent, name, sort))
+  addGoods(db, GOODS)
+}
 
-beforeEach(() => {
-  vi.mocked(CategoryApi.ListByWhere).mockReset().mockResolvedValue(ok(cates))
-  vi.mocked(GoodsApi.load).mockReset().mockImplementation(async (q) => ok(goodsOf((q as { cateIdAllLevel: unknown }).cateIdAllLevel), 2))
-  vi.mocked(GoodsApi.detail).mockReset()
-  vi.mocked(navTo).mockClear()
-  vi.mocked(setCartTotalNum).mockReset()
-  vi.mocked(setCartTabBadge).mockReset()
-  vi.mocked(stopPullDownRefresh).mockReset()
-})
+/** the category tab on the small tree, clock faked, the first goods query sent and answered */
+async function openCategory(options: Partial<MountOptions> = {}): Promise<MountedApp> {
+  useFakeClock()
+  const app = await mountApp({
+    route: CATEGORY,
+    ...options,
+    prepare: async (standIn) => {
+      smallCatalogue(standIn.app.ctx.db)
+      await options.prepare?.(standIn)
+    },
+  })
+  await app.advance(RESTART_DELAY_MS)
+  return app
+}
+
+const goodsQueries = (app: MountedApp) => app.requests('goods/Load').map((r) => r.data)
+const queriedIds = (app: MountedApp) => goodsQueries(app).map((q) => q.cateIdAllLevel)
+const lastQuery = (app: MountedApp) => goodsQueries(app).at(-1)
+const texts = (app: MountedApp, selector: string) => app.queryAll(selector).map((n) => n.textContent!.trim())
+const rowNames = (app: MountedApp) => texts(app, '.cate-goods-row__name')
+const sideActive = (app: MountedApp) => texts(app, '.cate-side-nav__item.is-active')
+const side = (app: MountedApp, index: number) => app.query(`.cate-side-nav__item[data-index="${index}"]`)!
+const chip = (app: MountedApp, index: number) => app.query(`.sub-cate-strip__chip[data-index="${index}"]`)!
+const unfolded = (app: MountedApp) => app.query('.sub-cate-strip__panel')!.classList.contains('is-unfolded')
+/** a choice as the user makes it: the tap, then the restart pause */
+async function choose(app: MountedApp, target: Element | string): Promise<void> {
+  await app.tap(target)
+  await app.advance(RESTART_DELAY_MS)
+}
+const tabBadge = (app: MountedApp) => app.wrapper.element.querySelector('.kit-tabbar__badge')?.textContent?.trim() ?? ''
+/** the specification popup, when it is open */
+const popup = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none' && p.querySelector('.sku-picker__btn'))
 
 describe('category browser', () => {
   it('walks the three levels, querying the deepest chosen category', async () => {
-    const { w } = mountPage()
-    await settle()
-    expect(w.findAll('.cate-top-row__name').map((n) => n.text())).toEqual(['家电', '服饰'])
-    expect(w.findAll('.cate-side-nav__item').map((n) => n.text())).toEqual(['全部', '厨房', '清洁'])
-    expect(lastQuery()).toMatchObject({ cateIdAllLevel: 1, page: 1, limit: 10, BigStatus: 10, goodsType: 10 })
-    expect(w.find('.sub-cate-strip').exists()).toBe(false)
-    expect(rowNames(w)).toEqual(['货1', '停1'])
+    const app = await openCategory()
+    expect(texts(app, '.cate-top-row__name')).toEqual(['家电', '服饰'])
+    expect(texts(app, '.cate-side-nav__item')).toEqual(['全部', '厨房', '清洁'])
+    expect(lastQuery(app)).toMatchObject({ cateIdAllLevel: '1', page: '1', limit: '10', BigStatus: '10', goodsType: '10' })
+    expect(app.query('.sub-cate-strip')).toBeNull()
+    expect(rowNames(app)).toEqual(ROWS.家电)
 
-    await w.find('.cate-side-nav__item[data-index="0"]').trigger('click')
-    await settle()
-    expect(lastQuery().cateIdAllLevel).toBe(11)
-    expect(w.findAll('.sub-cate-strip__chip').map((n) => n.text())).toEqual(['全部', '锅', '刀'])
-    expect(w.find('.sub-cate-strip__chip.is-active').text()).toBe('全部')
-    expect(w.find('.sub-cate-strip__panel').classes()).not.toContain('is-unfolded')
+    await choose(app, '厨房')
+    expect(lastQuery(app)!.cateIdAllLevel).toBe('11')
+    expect(rowNames(app)).toEqual(ROWS.厨房)
+    expect(texts(app, '.sub-cate-strip__chip')).toEqual(['全部', '锅', '刀'])
+    expect(texts(app, '.sub-cate-strip__chip.is-active')).toEqual(['全部'])
+    expect(unfolded(app)).toBe(false)
 
     // unfolded: the mask covers the page; a third-level tap folds it and queries that entry
-    await w.find('.sub-cate-strip__toggle').trigger('click')
-    expect(w.find('.category-page__mask').exists()).toBe(true)
-    await w.find('.sub-cate-strip__chip[data-index="1"]').trigger('click')
-    await settle()
-    expect(lastQuery().cateIdAllLevel).toBe(112)
-    expect(w.find('.category-page__mask').exists()).toBe(false)
+    await app.tap(app.getByRole('button', '展开或收起'))
+    expect(app.query('.category-page__mask')).not.toBeNull()
+    await choose(app, chip(app, 1))
+    expect(lastQuery(app)!.cateIdAllLevel).toBe('112')
+    expect(rowNames(app)).toEqual(ROWS.刀)
+    expect(app.query('.category-page__mask')).toBeNull()
 
     // another first level clears both lower choices
-    await w.find('.sub-cate-strip__toggle').trigger('click')
-    await w.find('.cate-top-row__item[data-index="1"]').trigger('click')
-    await settle()
-    expect(lastQuery().cateIdAllLevel).toBe(2)
-    expect(w.findAll('.cate-side-nav__item').map((n) => n.text())).toEqual(['全部'])
-    expect(sideActive(w)).toBe('全部')
-    expect(w.find('.sub-cate-strip').exists()).toBe(false)
-    expect(w.find('.category-page__mask').exists()).toBe(false)
-    expect(rowNames(w)).toEqual(['货2', '停2'])
+    await app.tap(app.getByRole('button', '展开或收起'))
+    await choose(app, '服饰')
+    expect(lastQuery(app)!.cateIdAllLevel).toBe('2')
+    expect(texts(app, '.cate-side-nav__item')).toEqual(['全部'])
+    expect(sideActive(app)).toEqual(['全部'])
+    expect(app.query('.sub-cate-strip')).toBeNull()
+    expect(app.query('.category-page__mask')).toBeNull()
+    expect(rowNames(app)).toEqual(ROWS.服饰)
   })
 
   it('a tap on the mask folds the strip', async () => {
-    const { w } = mountPage()
-    await settle()
-    await w.find('.cate-side-nav__item[data-index="0"]').trigger('click')
-    await settle()
-    await w.find('.sub-cate-strip__toggle').trigger('click')
-    expect(w.find('.sub-cate-strip__panel').classes()).toContain('is-unfolded')
-    await w.find('.category-page__mask').trigger('click')
-    expect(w.find('.sub-cate-strip__panel').classes()).not.toContain('is-unfolded')
+    const app = await openCategory()
+    await choose(app, '厨房')
+    await app.tap(app.getByRole('button', '展开或收起'))
+    expect(unfolded(app)).toBe(true)
+    await app.tap(app.query('.category-page__mask')!)
+    expect(unfolded(app)).toBe(false)
   })
 
-  it('opens on the first-level category of the query index, 0 included', async () => {
-    for (const [index, id] of [['1', 2], ['0', 1], ['x', 1]] as const) {
-      vi.mocked(GoodsApi.load).mockClear()
-      const { w } = mountPage({ index })
-      await settle()
-      expect(lastQuery().cateIdAllLevel).toBe(id)
-      w.unmount()
-    }
+  it.each([
+    ['1', '2'],
+    ['0', '1'],
+    ['x', '1'],
+  ])('opens on the first-level category of the query index %s, 0 included', async (index, id) => {
+    const app = await openCategory({ query: { index } })
+    expect(queriedIds(app)).toEqual([id])
   })
 
   it('never lets a late answer of an older choice overwrite a newer one', async () => {
-    const { w } = mountPage()
-    await settle()
-    const pending = new Map<unknown, (v: unknown) => void>()
-    vi.mocked(GoodsApi.load).mockImplementation(
-      (q) => new Promise((resolve) => pending.set((q as { cateIdAllLevel: unknown }).cateIdAllLevel, resolve)) as never,
-    )
+    const app = await openCategory()
+    const goods = gate('goods/Load')
     // "厨房" then, while its goods are on the way, "清洁"
-    await w.find('.cate-side-nav__item[data-index="0"]').trigger('click')
-    await settle()
-    await w.find('.cate-side-nav__item[data-index="1"]').trigger('click')
-    await settle()
-    pending.get(12)!(ok(goodsOf(12), 2))
-    await flushPromises()
-    pending.get(11)!(ok(goodsOf(11), 2))
-    await flushPromises()
-    expect(rowNames(w)).toEqual(['货12', '停12'])
+    await choose(app, '厨房')
+    await choose(app, '清洁')
+    goods.find('cateIdAllLevel', '12').release()
+    await app.settle()
+    goods.find('cateIdAllLevel', '11').release()
+    await app.settle()
+    expect(rowNames(app)).toEqual(ROWS.清洁)
 
-    // an answer that comes in while the next reload is still waiting its 120 ms lands neither
-    pending.clear()
-    await w.find('.cate-side-nav__item[data-index="0"]').trigger('click')
-    await settle()
-    await w.find('.cate-side-nav__item[data-index="1"]').trigger('click')
-    pending.get(11)!(ok(goodsOf(11), 2))
-    await flushPromises()
-    expect(rowNames(w)).toEqual([])
-    await settle()
-    pending.get(12)!(ok(goodsOf(12), 2))
-    await flushPromises()
-    expect(rowNames(w)).toEqual(['货12', '停12'])
+    // an answer that comes in while the next reload is still waiting its restart pause lands neither
+    await choose(app, '厨房')
+    await app.tap('清洁')
+    goods.find('cateIdAllLevel', '11').release()
+    await app.settle()
+    expect(rowNames(app)).toEqual([])
+    await app.advance(RESTART_DELAY_MS)
+    goods.find('cateIdAllLevel', '12').release()
+    await app.settle()
+    expect(rowNames(app)).toEqual(ROWS.清洁)
 
-    // two choices inside the restart delay send a single query, for the later one
-    vi.mocked(GoodsApi.load).mockClear()
-    vi.mocked(GoodsApi.load).mockImplementation(async (q) => ok(goodsOf((q as { cateIdAllLevel: unknown }).cateIdAllLevel), 2))
-    await w.find('.cate-side-nav__item[data-index="0"]').trigger('click')
-    await w.find('.cate-side-nav__item[data-index="-1"]').trigger('click')
-    await settle()
-    expect(queriedIds()).toEqual([1])
-    expect(rowNames(w)).toEqual(['货1', '停1'])
+    // two choices inside the restart pause send a single query, for the later one
+    goods.open()
+    app.forgetRequests()
+    await app.tap('厨房')
+    await choose(app, side(app, -1))
+    expect(queriedIds(app)).toEqual(['1'])
+    expect(rowNames(app)).toEqual(ROWS.家电)
   })
 
-  it('shows the member price with "¥", the status of goods off sale, and a cart icon that does not open the goods', async () => {
-    const { w } = mountPage()
-    await settle()
-    const [onSale, offSale] = w.findAll('.cate-goods-row')
-    expect(onSale.find('.cate-goods-row__price').text()).toBe('¥39.90')
-    expect(onSale.find('.add-cart-btn').exists()).toBe(true)
-    expect(offSale.find('.add-cart-btn').exists()).toBe(false)
-    expect(offSale.find('.cate-goods-row__status').text()).toBe('已下架')
+  it('shows the member price with "¥", the status of goods not on sale, and a cart icon that does not open the goods', async () => {
+    const app = await openCategory({ signedIn: 'demo' })
+    const rows = app.queryAll('.cate-goods-row')
+    const onSale = rows[0]
+    const soldOut = rows[3]
+    expect(onSale.querySelector('.cate-goods-row__price')!.textContent!.trim()).toBe('¥39.90')
+    expect(onSale.querySelector('.add-cart-btn')).not.toBeNull()
+    expect(soldOut.querySelector('.add-cart-btn')).toBeNull()
+    expect(soldOut.querySelector('.cate-goods-row__status')!.textContent!.trim()).toBe('已售罄')
 
-    await offSale.trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/goods/detail', { goodsId: '1-b' })
-    vi.mocked(navTo).mockClear()
+    // no goods record (gone since it was listed): no popup, no page
+    app.db.prepare('DELETE FROM goods WHERE id = 902').run()
+    await app.tap(rows[1].querySelector('.add-cart-btn')!)
+    expect(app.requests('goods/Get').map((r) => r.data.id)).toEqual(['902'])
+    expect(app.top().route).toBe(CATEGORY)
+    expect(popup()).toBeFalsy()
 
-    // no goods record: no popup
-    vi.mocked(GoodsApi.detail).mockResolvedValue({ code: 404, message: '商品不存在', result: null } as never)
-    await onSale.find('.add-cart-btn').trigger('click')
-    await flushPromises()
-    expect(GoodsApi.detail).toHaveBeenCalledWith({ id: '1-a' })
-    expect(navTo).not.toHaveBeenCalled()
-    expect(w.findComponent(SkuPopupStub).exists()).toBe(false)
+    await app.tap(onSale.querySelector('.add-cart-btn')!)
+    expect(app.requests('goods/Get').map((r) => r.data.id)).toEqual(['902', '901'])
+    expect(app.top().route).toBe(CATEGORY)
+    const open = popup()
+    expect(open).toBeTruthy()
+    // the add-only mode, for the tapped goods
+    expect([...open!.querySelectorAll('.sku-picker__btn')].map((b) => b.textContent!.trim())).toEqual(['加入购物车'])
+    expect(open!.textContent).toContain('￥59.90')
 
-    const record = { id: '1-a', goodsName: '货1', listSku: [], specList: [] }
-    vi.mocked(GoodsApi.detail).mockResolvedValue(ok(record) as never)
-    await onSale.find('.add-cart-btn').trigger('click')
-    await flushPromises()
-    const popup = w.findComponent(SkuPopupStub)
-    expect(popup.props()).toMatchObject({ modelValue: true, skuMode: 2, goods: record })
-    expect(navTo).not.toHaveBeenCalled()
+    // the popup's add stores the service's cart total and puts it on the tab badge; the popup closes
+    await app.tap(open!.querySelector<HTMLElement>('.sku-picker__btn')!)
+    expect(app.requests('Cart/addCart')).toHaveLength(1)
+    const lines = (app.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get() as { n: number }).n
+    expect(lines).toBeGreaterThan(0)
+    expect(localStorage.getItem('cartTotalNum')).toBe(String(lines))
+    expect(tabBadge(app)).toBe(String(lines))
+    expect(popup()).toBeFalsy()
 
-    popup.vm.$emit('addCart', 12)
-    expect(setCartTotalNum).toHaveBeenCalledWith(12)
-    expect(setCartTabBadge).toHaveBeenCalled()
-    popup.vm.$emit('update:modelValue', false)
-    await flushPromises()
-    expect(popup.props('modelValue')).toBe(false)
+    // a tap on the row itself opens the goods
+    await app.tap(soldOut)
+    expect(app.top()).toEqual({ route: 'pages/goods/detail', query: { goodsId: '904' } })
   })
 
   it('pull-down keeps all three choices, reloads their goods from page 1 and holds the indicator 500 ms', async () => {
-    const { w, hooks } = mountPage()
-    await settle()
-    await w.find('.cate-side-nav__item[data-index="0"]').trigger('click')
-    await settle()
-    await w.find('.sub-cate-strip__chip[data-index="0"]').trigger('click')
-    await settle()
-    vi.mocked(GoodsApi.load).mockClear()
-    vi.mocked(CategoryApi.ListByWhere).mockClear()
+    const app = await openCategory()
+    await choose(app, '厨房')
+    await choose(app, chip(app, 0))
+    app.forgetRequests()
 
-    const started = Date.now()
-    hooks.pullDownRefresh.forEach((fn) => fn())
-    await vi.waitFor(() => expect(stopPullDownRefresh).toHaveBeenCalled(), { timeout: 1500 })
-    expect(Date.now() - started).toBeGreaterThanOrEqual(490)
-    expect(CategoryApi.ListByWhere).toHaveBeenCalledTimes(1)
-    expect(lastQuery()).toMatchObject({ cateIdAllLevel: 111, page: 1 })
-    expect(sideActive(w)).toBe('厨房')
-    expect(w.find('.sub-cate-strip__chip.is-active').text()).toBe('锅')
+    await app.pullDown()
+    expect(app.refreshing()).toBe(true)
+    await app.advance(MIN_REFRESH_MS - 1)
+    expect(app.refreshing()).toBe(true)
+    await app.advance(1)
+    expect(app.refreshing()).toBe(false)
+    expect(app.requests('GoodsCate/ListByWhere')).toHaveLength(1)
+    expect(goodsQueries(app)).toHaveLength(1)
+    expect(lastQuery(app)).toMatchObject({ cateIdAllLevel: '111', page: '1' })
+    expect(sideActive(app)).toEqual(['厨房'])
+    expect(texts(app, '.sub-cate-strip__chip.is-active')).toEqual(['锅'])
   })
 
   it('a refused tree leaves the page as it was; a failed pull only stops the indicator', async () => {
-    const { w, hooks } = mountPage()
-    await settle()
-    vi.mocked(CategoryApi.ListByWhere).mockResolvedValue({ code: 500, message: 'x', result: null } as never)
-    vi.mocked(GoodsApi.load).mockClear()
-    hooks.pullDownRefresh.forEach((fn) => fn())
-    await vi.waitFor(() => expect(stopPullDownRefresh).toHaveBeenCalled(), { timeout: 1500 })
-    expect(GoodsApi.load).not.toHaveBeenCalled()
-    expect(rowNames(w)).toEqual(['货1', '停1'])
+    const app = await openCategory()
+    app.forgetRequests()
+    app.standIn.override('GoodsCate/ListByWhere', { code: 500, message: 'x', result: null })
+    await app.pullDown()
+    await app.advance(MIN_REFRESH_MS)
+    expect(app.refreshing()).toBe(false)
+    expect(goodsQueries(app)).toEqual([])
+    expect(rowNames(app)).toEqual(ROWS.家电)
 
-    vi.mocked(CategoryApi.ListByWhere).mockRejectedValue(new Error('offline'))
-    vi.mocked(stopPullDownRefresh).mockClear()
-    hooks.pullDownRefresh.forEach((fn) => fn())
-    await vi.waitFor(() => expect(stopPullDownRefresh).toHaveBeenCalled(), { timeout: 1500 })
+    app.standIn.override('GoodsCate/ListByWhere', 'offline')
+    await app.pullDown()
+    expect(app.refreshing()).toBe(true)
+    await app.advance(MIN_REFRESH_MS)
+    expect(app.refreshing()).toBe(false)
+    expect(rowNames(app)).toEqual(ROWS.家电)
   })
 
-  it('asks for goods only once the tree is in: the first query is the chosen category, or all goods without a tree', async () => {
-    mountPage()
-    await settle()
-    expect(queriedIds()).toEqual([1])
-
-    vi.mocked(GoodsApi.load).mockClear()
-    vi.mocked(CategoryApi.ListByWhere).mockResolvedValue({ code: 500, message: 'x', result: null } as never)
-    mountPage()
-    await settle()
-    expect(queriedIds()).toEqual([''])
+  it.each([
+    ['the chosen category', false, ['1']],
+    ['all goods without a tree', true, ['']],
+  ])('asks for goods only once the tree is in: the first query is %s', async (_, refused, ids) => {
+    useFakeClock()
+    const app = await mountApp({
+      route: CATEGORY,
+      prepare(standIn) {
+        smallCatalogue(standIn.app.ctx.db)
+        if (refused) standIn.override('GoodsCate/ListByWhere', { code: 500, message: 'x', result: null })
+      },
+    })
+    expect(queriedIds(app)).toEqual([])
+    await app.advance(RESTART_DELAY_MS)
+    expect(queriedIds(app)).toEqual(ids)
   })
 
-  it('refreshes the cart badge on every show', () => {
-    const { hooks } = mountPage()
-    expect(setCartTabBadge).toHaveBeenCalledTimes(1)
-    hooks.show.forEach((fn) => fn())
-    expect(setCartTabBadge).toHaveBeenCalledTimes(2)
+  it('refreshes the cart badge from the stored count on every show', async () => {
+    const app = await openCategory({ signedIn: 'demo', storage: { cartTotalNum: 3 } })
+    expect(tabBadge(app)).toBe('3')
+    localStorage.setItem('cartTotalNum', '120')
+    expect(tabBadge(app)).toBe('3')
+    await app.leaveAndReturn()
+    expect(tabBadge(app)).toBe('99+')
   })
 })

@@ -1,27 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
 import { Swipe } from 'vant'
 import AppImage from '@/components/AppImage.vue'
 import ProductCard from '@/components/ProductCard.vue'
 import Recommend from '@/components/Recommend.vue'
 import AddCartBtn from '@/components/AddCartBtn.vue'
 import SlideImage from '@/components/SlideImage.vue'
-import * as GoodsApi from '@/api/goods'
-import { navTo } from '@/core/app'
-import { markFirstScreen, previewImage } from '@/kit'
-
-vi.mock('@/kit', async (actual) => ({ ...(await actual<typeof import('@/kit')>()), previewImage: vi.fn() }))
-vi.mock('@/core/app', () => ({ navTo: vi.fn() }))
-vi.mock('@/api/goods', () => ({ listByWhere: vi.fn() }))
+import { markFirstScreen } from '@/kit'
+import { memberPrice } from '@/utils/price'
+import { mountComponent, type MountedComponent } from './harness'
 
 const goods = { id: 7, goodsName: '山茶花护手霜', urlImageMain: 'https://img.test/7.png', supplyChainName: '云岭日化', salePrice: 59.9, shopCouponPrice: 20 }
-
-beforeEach(() => {
-  vi.mocked(navTo).mockReset()
-  vi.mocked(previewImage).mockReset()
-  vi.mocked(GoodsApi.listByWhere).mockReset()
-})
+const detailOpened = (app: MountedComponent<unknown>) => app.opened().filter((p) => p.route === 'pages/goods/detail').map((p) => p.query)
 
 describe('AppImage', () => {
   it('reserves its box, loads lazily by default and eagerly on request', () => {
@@ -45,11 +36,17 @@ describe('AppImage', () => {
   })
 
   it('a deferred picture keeps its grey box until the first screen is in', async () => {
+    // the first screen counts as in after the next paint: a frame, then a task
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const w = mount(AppImage, { props: { src: 'https://img.test/c.png', ratio: 1, deferred: true } })
     expect(w.find('img').exists()).toBe(false)
     expect(w.attributes('style')).toContain('aspect-ratio: 1')
     markFirstScreen()
-    await vi.waitFor(() => expect(w.find('img').attributes('src')).toBe('https://img.test/c.png'))
+    await nextTick()
+    expect(w.find('img').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    await nextTick()
+    expect(w.find('img').attributes('src')).toBe('https://img.test/c.png')
   })
 
   it('shows the placeholder at once for an empty src', () => {
@@ -68,16 +65,16 @@ describe('AppImage', () => {
 
 describe('ProductCard', () => {
   it.each([
-    ['its own id', undefined, 7],
-    ['the goodsId input', 99, 99],
+    ['its own id', undefined, '7'],
+    ['the goodsId input', 99, '99'],
   ])('opens the goods detail with %s', async (_label, goodsId, expected) => {
-    const w = mount(ProductCard, { props: { productInfo: goods, goodsId } })
-    await w.trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/goods/detail', { goodsId: expected })
+    const app = await mountComponent(ProductCard, { props: { productInfo: goods, goodsId } })
+    await app.tap(app.component.element)
+    expect(app.opened()).toEqual([{ route: 'pages/goods/detail', query: { goodsId: expected } }])
   })
 
-  it('shows supplier, name and the member price after the full-width sign', () => {
-    const w = mount(ProductCard, { props: { productInfo: goods } })
+  it('shows supplier, name and the member price after the full-width sign', async () => {
+    const { component: w } = await mountComponent(ProductCard, { props: { productInfo: goods } })
     expect(w.text()).toContain('云岭日化')
     expect(w.text()).toContain('山茶花护手霜')
     expect(w.find('.product-card__price').text()).toBe('￥39.90')
@@ -85,28 +82,44 @@ describe('ProductCard', () => {
 })
 
 describe('Recommend', () => {
+  const LIST = 'goods/ListByWhere'
+
   it.each([
-    ['an empty list', () => Promise.resolve({ code: 200, message: '', result: [] })],
-    ['a result that is no list', () => Promise.resolve({ code: 200, message: '', result: null })],
-    ['a failed call', () => Promise.reject(new Error('offline'))],
-  ])('renders nothing for %s', async (_label, answer) => {
-    vi.mocked(GoodsApi.listByWhere).mockImplementation(answer as never)
-    const w = mount(Recommend, { props: { title: '推荐' } })
-    await flushPromises()
-    expect(w.html()).not.toContain('推荐')
-    expect(w.find('.recommend').exists()).toBe(false)
+    ['an empty list', { code: 200, message: '', result: [] }],
+    ['a result that is no list', { code: 200, message: '', result: null }],
+    ['a failed call', 'offline'],
+  ] as const)('renders nothing for %s', async (_label, answer) => {
+    const app = await mountComponent(Recommend, { props: { title: '推荐' }, prepare: ({ override }) => void override(LIST, answer) })
+    expect(app.requests(LIST)).toHaveLength(1)
+    expect(app.component.html()).not.toContain('推荐')
+    expect(app.component.find('.recommend').exists()).toBe(false)
   })
 
-  it('asks for recommended normal goods and lists them whatever the code; a cell opens its goods', async () => {
-    vi.mocked(GoodsApi.listByWhere).mockResolvedValue({ code: 500, message: 'x', result: [goods, { ...goods, id: 8, shopCouponPrice: null }] } as never)
-    const w = mount(Recommend, { props: { title: '推荐' } })
-    await flushPromises()
-    expect(GoodsApi.listByWhere).toHaveBeenCalledWith({ isRecommend: true, goodsType: 10 })
+  it('asks for recommended normal goods and lists them; a cell opens its goods', async () => {
+    const app = await mountComponent(Recommend, { props: { title: '推荐' } })
+    expect(app.requests(LIST).map((r) => r.data)).toEqual([{ isRecommend: 'true', goodsType: '10', OnlyMy: 'false' }])
+    const rows = app.db
+      .prepare('SELECT id, goods_name AS name, sale_price_fen AS sale, shop_coupon_fen AS coupon FROM goods WHERE is_recommend = 1 AND goods_type = 10')
+      .all() as { id: number; name: string; sale: number; coupon: number }[]
+    expect(rows.length).toBeGreaterThan(1)
+    const w = app.component
     expect(w.find('.recommend__text').text()).toBe('推荐')
     const cells = w.findAll('.recommend__cell')
+    const shown = cells.map((c) => ({ name: c.find('.recommend__name').text(), price: c.find('.recommend__price').text() }))
+    const expected = rows.map((r) => ({ name: r.name, price: `￥${memberPrice(r.sale / 100, r.coupon / 100)}` }))
+    expect([...shown].sort((a, b) => a.name.localeCompare(b.name))).toEqual(expected.sort((a, b) => a.name.localeCompare(b.name)))
+    await app.tap(cells[1].element)
+    const second = rows.find((r) => r.name === shown[1].name)!
+    expect(detailOpened(app)).toEqual([{ goodsId: String(second.id) }])
+  })
+
+  it('lists the goods whatever the code', async () => {
+    const answer = { code: 500, message: 'x', result: [goods, { ...goods, id: 8, shopCouponPrice: null }] }
+    const app = await mountComponent(Recommend, { props: { title: '推荐' }, prepare: ({ override }) => void override(LIST, answer) })
+    const cells = app.component.findAll('.recommend__cell')
     expect(cells.map((c) => c.find('.recommend__price').text())).toEqual(['￥39.90', '￥59.90'])
-    await cells[1].trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/goods/detail', { goodsId: 8 })
+    await app.tap(cells[1].element)
+    expect(detailOpened(app)).toEqual([{ goodsId: '8' }])
   })
 })
 
@@ -133,22 +146,26 @@ describe('SlideImage', () => {
     ['without a video', false, '1/3', '2/3', 1, 1],
     ['with a video, first picture', true, '1/4', '2/4', 0, 0],
   ])('%s: counter and viewer start', async (_label, withVideo, start, next, tapped, viewerIndex) => {
-    const w = mount(SlideImage, { props: { images, video: withVideo ? video : null, videoCover: withVideo ? { preview_url: 'https://img.test/p.png' } : null } })
+    const app = await mountComponent(SlideImage, {
+      props: { images, video: withVideo ? video : null, videoCover: withVideo ? { preview_url: 'https://img.test/p.png' } : null },
+    })
+    const w = app.component
     expect(w.find('.slide-image__counter').text()).toBe(start)
     w.findComponent(Swipe).vm.$emit('change', 1)
     await w.vm.$nextTick()
     expect(w.find('.slide-image__counter').text()).toBe(next)
-    await w.findAll('.app-image')[tapped].trigger('click')
-    expect(previewImage).toHaveBeenCalledWith(urls, viewerIndex)
+    await app.tap(w.findAll('.app-image')[tapped].element)
+    expect(app.viewer()).toEqual({ images: urls, index: viewerIndex })
   })
 
   it('stops moving by itself for good once the video plays; the video slide opens no viewer', async () => {
-    const w = mount(SlideImage, { props: { images, video } })
+    const app = await mountComponent(SlideImage, { props: { images, video } })
+    const w = app.component
     const swipe = w.findComponent(Swipe)
     expect(swipe.props('autoplay')).toBe(4000)
     expect(swipe.props('duration')).toBe(800)
-    await w.find('video').trigger('click')
-    expect(previewImage).not.toHaveBeenCalled()
+    await app.tap(w.find('video').element)
+    expect(app.viewer()).toBeNull()
     await w.find('video').trigger('play')
     expect(swipe.props('autoplay')).toBe(0)
     w.findComponent(Swipe).vm.$emit('change', 2)

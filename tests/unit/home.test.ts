@@ -1,75 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import HomePage from '@/pages/index/index.vue'
-import * as IndexApi from '@/api/index'
-import * as CategoryApi from '@/api/category'
-import * as GoodsApi from '@/api/goods'
-import { navTo, setCartTabBadge, showToast } from '@/core/app'
-import { getSystemInfo, previewImage, stopPullDownRefresh } from '@/kit'
-import { mountPage, ok } from './home-zones-harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { storedCartTotalNum } from '@/store/keys'
+import { imageViewer, mountApp, reportSafeArea, scrollListToEnd, useFakeClock, useListGeometry, type MountedApp, type MountOptions } from './harness'
 
-vi.mock('@/kit', async (actual) => ({
-  ...(await actual<typeof import('@/kit')>()),
-  previewImage: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-  getSystemInfo: vi.fn(),
-}))
-vi.mock('@/kit/components/PagingList.vue', async () => ({ default: (await import('./home-zones-harness')).PagingListStub }))
-vi.mock('@/core/app', async (actual) => ({
-  ...(await actual<typeof import('@/core/app')>()),
-  navTo: vi.fn(),
-  showToast: vi.fn(),
-  setCartTabBadge: vi.fn(),
-}))
-vi.mock('@/api/index', () => ({ init: vi.fn(), getHomePageGoods: vi.fn() }))
-vi.mock('@/api/category', () => ({ load: vi.fn() }))
-vi.mock('@/api/goods', () => ({ load: vi.fn(), getHomePageGoods: vi.fn() }))
+const HOME = 'pages/index/index'
+type Db = MountedApp['db']
 
-const banner = (id: number) => ({ id, urlThumbnail: `https://img.test/banner${id}.png` })
+/** Opens the home; the first banner picture "loads" as a browser would report it. */
+async function mountHome(options: Partial<MountOptions> = {}): Promise<MountedApp> {
+  const app = await mountApp({ route: HOME, ...options })
+  app.query('.banner-swipe img')?.dispatchEvent(new Event('load'))
+  // the deferred pictures come after the paint that follows
+  await app.advance(0)
+  return app
+}
+
+/** keeps the first `n` seeded banners */
+const keepBanners = (db: Db, n: number) => void db.prepare('DELETE FROM banners WHERE id NOT IN (SELECT id FROM banners ORDER BY sort, id LIMIT ?)').run(n)
 const cate = (id: number) => ({ id, name: `分类${id}`, urlThumbnail: `https://img.test/cate${id}.png` })
-const goods = (id: number) => ({ id, goodsName: `商品${id}`, urlImageMain: `https://img.test/g${id}.png`, salePrice: 10, shopCouponPrice: 1 })
-const page = (n: number, size = 30) => Array.from({ length: size }, (_, i) => goods((n - 1) * size + i + 1))
-
-function setAnswers({ banners = [banner(1), banner(2)], cates = [cate(1), cate(2)], moduleGoods = [goods(900), goods(901)] } = {}) {
-  vi.mocked(IndexApi.init).mockResolvedValue(ok({ addList: banners }) as never)
-  vi.mocked(CategoryApi.load).mockResolvedValue(ok(cates) as never)
-  vi.mocked(GoodsApi.load).mockImplementation(async (data) => ok(moduleGoods.slice(0, (data as { limit: number }).limit)) as never)
-  vi.mocked(GoodsApi.getHomePageGoods).mockImplementation(async (data) => ok(page((data as { page: number }).page), 90) as never)
-}
-
-/** Mounts the home; the first banner picture "loads" as a browser would report it. */
-async function mountHome() {
-  const mounted = await mountPage(HomePage, 'pages/index/index')
-  const first = mounted.wrapper.find('.banner-swipe img')
-  if (first.exists()) {
-    await first.trigger('load')
-    await flushPromises()
-  }
-  return mounted
-}
+const hotGoodsPages = (app: MountedApp) => app.requests('Goods/GetHomePageGoods').map((r) => r.data.page)
+const tileSources = (app: MountedApp) => app.queryAll('.feature-modules__tile').map((t) => [...t.querySelectorAll('img')].map((i) => i.getAttribute('src')))
+const cartBadge = (app: MountedApp) => app.wrapper.element.querySelector('.kit-tabbar__badge')?.textContent ?? ''
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  vi.mocked(getSystemInfo).mockReturnValue({
-    systemName: 'Android', platform: 'android', windowWidth: 375, windowHeight: 812,
-    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
-  })
-  setAnswers()
+  useFakeClock()
+  useListGeometry()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('home page loading', () => {
   it('asks every section with its exact fields', async () => {
-    await mountHome()
-    expect(IndexApi.init).toHaveBeenCalledTimes(1)
-    expect(CategoryApi.load).toHaveBeenCalledWith({ page: 1, limit: 8, Level: 1 })
-    expect(vi.mocked(GoodsApi.load).mock.calls.map((c) => c[0])).toEqual([
-      { page: 1, limit: 1, goodsType: 40, BigStatus: 10 },
-      { page: 1, limit: 2, goodsType: 30, BigStatus: 10 },
+    const app = await mountHome()
+    expect(app.requests('index/Index/Init')).toHaveLength(1)
+    expect(app.requests('GoodsCate/load').map((r) => r.data)).toEqual([{ page: '1', limit: '8', Level: '1', OnlyMy: 'false' }])
+    expect(app.requests('goods/Load').map((r) => r.data)).toEqual([
+      { page: '1', limit: '1', goodsType: '40', BigStatus: '10', OnlyMy: 'false' },
+      { page: '1', limit: '2', goodsType: '30', BigStatus: '10', OnlyMy: 'false' },
     ])
-    expect(GoodsApi.getHomePageGoods).toHaveBeenCalledWith({
-      GoodsType: 10, maxItemsPerCategory: 10, BigStatus: 10, page: 1, limit: 30, orderBy: 20,
-    })
+    expect(app.requests('Goods/GetHomePageGoods').map((r) => r.data)).toEqual([
+      { GoodsType: '10', maxItemsPerCategory: '10', BigStatus: '10', page: '1', limit: '30', orderBy: '20', OnlyMy: 'false' },
+    ])
   })
 
   it.each([
@@ -77,80 +45,91 @@ describe('home page loading', () => {
     [1, true, false],
     [2, true, true],
   ])('%i banners: carousel %s, dots %s', async (n, carousel, dots) => {
-    setAnswers({ banners: Array.from({ length: n }, (_, i) => banner(i + 1)) })
-    const { wrapper } = await mountHome()
-    expect(wrapper.find('.banner-swipe').exists()).toBe(carousel)
-    expect(wrapper.find('.van-swipe__indicators').exists()).toBe(dots)
-    expect(wrapper.find('.skeleton--banner').exists()).toBe(false)
+    const app = await mountHome({ prepare: ({ app }) => keepBanners(app.ctx.db, n) })
+    expect(app.query('.banner-swipe') !== null).toBe(carousel)
+    expect(app.query('.van-swipe__indicators') !== null).toBe(dots)
+    expect(app.query('.skeleton--banner')).toBeNull()
   })
 
   it('a banner tap opens all banners in the viewer from the tapped one', async () => {
-    setAnswers({ banners: [banner(1), banner(2), banner(3)] })
-    const { wrapper } = await mountHome()
-    await wrapper.findAll('.banner-swipe .app-image')[2].trigger('click')
-    expect(previewImage).toHaveBeenCalledWith(['https://img.test/banner1.png', 'https://img.test/banner2.png', 'https://img.test/banner3.png'], 2)
+    const app = await mountHome({ prepare: ({ app }) => keepBanners(app.ctx.db, 3) })
+    const banners = app.queryAll('.banner-swipe img').map((img) => img.getAttribute('src'))
+    expect(banners).toHaveLength(3)
+    await app.tap(app.queryAll('.banner-swipe .app-image')[2])
+    // the viewer draws the pictures next to the one shown
+    const viewer = imageViewer()!
+    expect(viewer.index).toBe(2)
+    expect(document.querySelectorAll('.van-image-preview__swipe-item')).toHaveLength(3)
+    expect(viewer.images.at(-1)).toBe(banners[2])
+    expect(banners).toEqual(expect.arrayContaining(viewer.images))
   })
 
   it.each([
     [1, 0],
     [2, 2],
   ])('%i categories show %i entries', async (n, shown) => {
-    setAnswers({ cates: Array.from({ length: n }, (_, i) => cate(i + 1)) })
-    const { wrapper } = await mountHome()
-    expect(wrapper.findAll('.category-row__item')).toHaveLength(shown)
+    const app = await mountHome({
+      prepare: ({ override }) => void override('GoodsCate/load', { code: 200, message: 'ok', result: Array.from({ length: n }, (_, i) => cate(i + 1)) }),
+    })
+    expect(app.queryAll('.category-row__item')).toHaveLength(shown)
   })
 
-  it('a category opens its goods list with id and name', async () => {
-    const { wrapper } = await mountHome()
-    await wrapper.findAll('.category-row__item')[1].trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/category/cateGoods', { categoryId: 2, name: '分类2' })
+  it('shows the first 8 first-level categories; one opens its goods list with id and name', async () => {
+    const app = await mountHome()
+    const firsts = app.db.prepare('SELECT id, name FROM goods_cates WHERE level = 1 ORDER BY sort, id LIMIT 8').all() as { id: number; name: string }[]
+    expect(app.queryAll('.category-row__name').map((n) => n.textContent)).toEqual(firsts.map((c) => c.name))
+    await app.tap(firsts[1].name)
+    expect(app.top()).toEqual({ route: 'pages/category/cateGoods', query: { categoryId: String(firsts[1].id), name: firsts[1].name } })
   })
 
   it('keeps skeletons while the first answers are pending', async () => {
-    vi.mocked(IndexApi.init).mockReturnValue(new Promise(() => undefined))
-    vi.mocked(CategoryApi.load).mockReturnValue(new Promise(() => undefined))
-    vi.mocked(GoodsApi.getHomePageGoods).mockReturnValue(new Promise(() => undefined))
-    const { wrapper } = await mountHome()
-    expect(wrapper.find('.skeleton--banner').exists()).toBe(true)
+    const app = await mountApp({
+      route: HOME,
+      prepare({ hold }) {
+        for (const path of ['index/Index/Init', 'GoodsCate/load', 'Goods/GetHomePageGoods']) hold(path)
+      },
+    })
+    expect(app.query('.skeleton--banner')).not.toBeNull()
     // as many grey categories as the row will hold, so nothing below moves when they arrive
-    expect(wrapper.findAll('.category-row__pic.is-pending')).toHaveLength(8)
-    expect(wrapper.findAll('.skeleton-card')).toHaveLength(4)
+    expect(app.queryAll('.category-row__pic.is-pending')).toHaveLength(8)
+    expect(app.queryAll('.skeleton-card')).toHaveLength(4)
   })
 
-  it('sets up the hot goods once the first banner picture is in, or after 1200 ms at the latest', async () => {
-    vi.useFakeTimers()
-    const { wrapper } = await mountPage(HomePage, 'pages/index/index')
-    expect(GoodsApi.getHomePageGoods).not.toHaveBeenCalled()
-    await wrapper.find('.banner-swipe img').trigger('load')
-    await flushPromises()
-    expect(GoodsApi.getHomePageGoods).toHaveBeenCalledTimes(1)
+  it('sets up the hot goods once the first banner picture is in', async () => {
+    const app = await mountApp({ route: HOME })
+    expect(hotGoodsPages(app)).toEqual([])
+    app.query('.banner-swipe img')!.dispatchEvent(new Event('load'))
+    await app.settle()
+    expect(hotGoodsPages(app)).toEqual(['1'])
+  })
 
-    vi.mocked(GoodsApi.getHomePageGoods).mockClear()
-    await mountPage(HomePage, 'pages/index/index')
-    expect(GoodsApi.getHomePageGoods).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1200)
-    expect(GoodsApi.getHomePageGoods).toHaveBeenCalledTimes(1)
+  it('sets up the hot goods after 1200 ms at the latest', async () => {
+    const app = await mountApp({ route: HOME })
+    await app.advance(1199)
+    expect(hotGoodsPages(app)).toEqual([])
+    await app.advance(1)
+    expect(hotGoodsPages(app)).toEqual(['1'])
   })
 
   it.each([
     [0, '10px'],
     [47, '47px'],
   ])('safe-area top %i pads the header by %s', async (top, padding) => {
-    vi.mocked(getSystemInfo).mockReturnValue({
-      systemName: 'iOS', platform: 'ios', windowWidth: 375, windowHeight: 812,
-      safeAreaInsets: { top, bottom: 0, left: 0, right: 0 },
-    })
-    const { wrapper } = await mountHome()
-    expect(wrapper.find('.home-header').attributes('style')).toContain(`padding-top: ${padding}`)
+    reportSafeArea({ top })
+    const app = await mountHome()
+    expect(app.query('.home-header')!.style.paddingTop).toBe(padding)
   })
 
   it('shows the hot goods as cards and refreshes the cart badge on every show', async () => {
-    const { wrapper, show } = await mountHome()
-    expect(wrapper.findAll('.product-card')).toHaveLength(30)
-    expect(setCartTabBadge).toHaveBeenCalledTimes(1)
-    await show()
-    expect(setCartTabBadge).toHaveBeenCalledTimes(2)
-    expect(IndexApi.init).toHaveBeenCalledTimes(1)
+    const app = await mountHome({ signedIn: 'demo', storage: { cartTotalNum: 3 } })
+    expect(app.queryAll('.product-card')).toHaveLength(30)
+    expect(cartBadge(app)).toBe('3')
+    // another page stores a new count: the badge follows when the home shows again
+    storedCartTotalNum.set(5)
+    expect(cartBadge(app)).toBe('3')
+    await app.leaveAndReturn()
+    expect(cartBadge(app)).toBe('5')
+    expect(app.requests('index/Index/Init')).toHaveLength(1)
   })
 })
 
@@ -160,109 +139,104 @@ describe('home controls', () => {
     ['平价闪购', 'pages/limitBenifit/specialOffer'],
     ['月度推荐', 'pages/limitBenifit/monthlyRecommend'],
   ])('zone %s opens %s', async (name, path) => {
-    const { wrapper } = await mountHome()
-    const entry = wrapper.findAll('.zone-entries__item').find((e) => e.text() === name)!
-    await entry.trigger('click')
-    expect(navTo).toHaveBeenCalledWith(path)
+    const app = await mountHome()
+    await app.tap(name)
+    expect(app.top()).toEqual({ route: path, query: {} })
   })
 
   it('the closed zone only toasts', async () => {
-    const { wrapper } = await mountHome()
-    await wrapper.findAll('.zone-entries__item')[3].trigger('click')
-    expect(showToast).toHaveBeenCalledWith('即将推出，敬请期待')
-    expect(navTo).not.toHaveBeenCalled()
+    const app = await mountHome()
+    await app.tap('高定俱乐部')
+    expect(app.toasts()).toEqual(['即将推出，敬请期待'])
+    expect(app.top().route).toBe(HOME)
   })
 
   it('a module without goods shows the placeholder and still opens its zone; a failed one keeps it too', async () => {
-    vi.mocked(GoodsApi.load).mockImplementation(async (data) =>
-      (data as { goodsType: number }).goodsType === 40 ? (ok([]) as never) : Promise.reject(new Error('offline')),
-    )
-    const { wrapper } = await mountHome()
-    const tiles = wrapper.findAll('.feature-modules__tile')
+    const app = await mountHome({
+      prepare: ({ override }) =>
+        void override('goods/Load', (data) => (data.goodsType === '40' ? { code: 200, message: 'ok', result: [], count: 0 } : 'offline')),
+    })
     // one placeholder per picture to come, so the tile keeps its size
-    expect(tiles.map((t) => t.findAll('img').map((i) => i.attributes('src')))).toEqual([
+    expect(tileSources(app)).toEqual([
       [expect.stringContaining('empty.png')],
       [expect.stringContaining('empty.png'), expect.stringContaining('empty.png')],
       [expect.stringContaining('xiangcun.png'), expect.stringContaining('xiangcun2.png')],
     ])
-    await tiles[0].trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/superBrand/index', { name: '万象甄选', type: 40 })
-    await tiles[2].trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/superBrand/index', { name: '乡村振兴', type: 50 })
+    const tiles = app.queryAll('.feature-modules__tile')
+    await app.tap(tiles[0])
+    expect(app.top()).toEqual({ route: 'pages/superBrand/index', query: { name: '万象甄选', type: '40' } })
+    await app.tap(app.getByRole('button', '返回'))
+    await app.tap(tiles[2])
+    expect(app.top()).toEqual({ route: 'pages/superBrand/index', query: { name: '乡村振兴', type: '50' } })
   })
 
   it('modules show the main pictures of their goods', async () => {
-    const { wrapper } = await mountHome()
-    const tiles = wrapper.findAll('.feature-modules__tile')
-    expect(tiles[0].findAll('img').map((i) => i.attributes('src'))).toEqual(['https://img.test/g900.png'])
-    expect(tiles[1].findAll('img').map((i) => i.attributes('src'))).toEqual(['https://img.test/g900.png', 'https://img.test/g901.png'])
+    const app = await mountHome()
+    const ids = (type: number, n: number) =>
+      (app.db.prepare('SELECT id FROM goods WHERE goods_type = ? AND status IN (10, 30) ORDER BY sort_weight DESC, id LIMIT ?').all(type, n) as { id: number }[]).map(
+        (g) => expect.stringContaining(`/media/goods/${g.id}.`),
+      )
+    const [brand, life] = tileSources(app)
+    expect(brand).toEqual(ids(40, 1))
+    expect(life).toEqual(ids(30, 2))
   })
 
   it('the search box opens the search page', async () => {
-    const { wrapper } = await mountHome()
-    await wrapper.find('.home-header__search').trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/search/index')
+    const app = await mountHome()
+    await app.tap('搜索')
+    expect(app.top().route).toBe('pages/search/index')
   })
 })
 
 describe('home pull-down refresh', () => {
-  async function pull(hooks: { pullDownRefresh: (() => void)[] }) {
-    hooks.pullDownRefresh.forEach((fn) => fn())
-    await flushPromises()
-  }
-
   it('keeps the indicator for at least 500 ms and reloads everything after page 1 came back', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-    const { hooks } = await mountHome()
-    vi.mocked(setCartTabBadge).mockClear()
-    await pull(hooks)
-    expect(IndexApi.init).toHaveBeenCalledTimes(2)
-    expect(CategoryApi.load).toHaveBeenCalledTimes(2)
-    expect(GoodsApi.load).toHaveBeenCalledTimes(4)
-    expect(setCartTabBadge).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(100)
-    expect(stopPullDownRefresh).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(399)
-    expect(stopPullDownRefresh).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    const app = await mountHome({ signedIn: 'demo', storage: { cartTotalNum: 3 } })
+    storedCartTotalNum.set(4)
+    await app.pullDown()
+    expect(app.requests('index/Index/Init')).toHaveLength(2)
+    expect(app.requests('GoodsCate/load')).toHaveLength(2)
+    expect(app.requests('goods/Load')).toHaveLength(4)
+    expect(cartBadge(app)).toBe('4')
+    await app.advance(100)
+    expect(app.refreshing()).toBe(true)
+    await app.advance(399)
+    expect(app.refreshing()).toBe(true)
+    await app.advance(1)
+    expect(app.refreshing()).toBe(false)
   })
 
   it('a slow refresh stops as soon as it is done', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-    const { hooks } = await mountHome()
-    vi.mocked(GoodsApi.getHomePageGoods).mockImplementation(
-      (data) => new Promise((resolve) => setTimeout(() => resolve(ok(page((data as { page: number }).page), 90) as never), 800)),
-    )
-    await pull(hooks)
-    await vi.advanceTimersByTimeAsync(799)
-    expect(stopPullDownRefresh).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    const app = await mountHome()
+    const release = app.standIn.hold('Goods/GetHomePageGoods')
+    await app.pullDown()
+    await app.advance(800)
+    expect(app.refreshing()).toBe(true)
+    release()
+    await app.settle()
+    expect(app.refreshing()).toBe(false)
   })
 
   it('a failed refresh skips the other sections but still stops the indicator', async () => {
-    const { hooks } = await mountHome()
-    vi.mocked(GoodsApi.getHomePageGoods).mockResolvedValue({ code: 500, message: '错误', result: null } as never)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-    await pull(hooks)
-    await vi.advanceTimersByTimeAsync(500)
-    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
-    expect(IndexApi.init).toHaveBeenCalledTimes(1)
-    expect(CategoryApi.load).toHaveBeenCalledTimes(1)
+    const app = await mountHome()
+    app.standIn.override('Goods/GetHomePageGoods', { code: 500, message: '错误' })
+    await app.pullDown()
+    await app.advance(500)
+    expect(app.refreshing()).toBe(false)
+    expect(app.requests('index/Index/Init')).toHaveLength(1)
+    expect(app.requests('GoodsCate/load')).toHaveLength(1)
   })
 
   it('after scrolling to page 3, a refresh shows page 1 again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-    const { wrapper, hooks } = await mountHome()
-    const list = wrapper.findComponent({ name: 'PagingList' }).vm as unknown as { loadMore: () => Promise<void> }
-    await list.loadMore()
-    await list.loadMore()
-    await flushPromises()
-    expect(wrapper.findAll('.product-card')).toHaveLength(90)
-    await pull(hooks)
-    expect(vi.mocked(GoodsApi.getHomePageGoods).mock.lastCall?.[0]).toMatchObject({ page: 1 })
-    expect(wrapper.findAll('.product-card')).toHaveLength(30)
-    expect(wrapper.find('.product-card__name').text()).toBe('商品1')
+    const app = await mountHome()
+    const first = app.query('.product-card__name')!.textContent
+    await scrollListToEnd(app)
+    await scrollListToEnd(app)
+    expect(hotGoodsPages(app)).toEqual(['1', '2', '3'])
+    // two full pages and the third
+    expect(app.queryAll('.product-card').length).toBeGreaterThan(60)
+    await app.pullDown()
+    expect(hotGoodsPages(app).at(-1)).toBe('1')
+    expect(app.queryAll('.product-card')).toHaveLength(30)
+    expect(app.query('.product-card__name')!.textContent).toBe(first)
   })
 })

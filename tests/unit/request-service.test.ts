@@ -20,7 +20,7 @@ beforeEach(() => {
   resetKit()
   setActivePinia(createPinia())
   // The phone's HTTP client, replaced by an in-process call of the service.
-  kit.httpRequest.mockImplementation(async (req: { url: string; method: string; header: Record<string, string>; data?: object }) => {
+  kit.httpRequest.mockImplementation(async (req) => {
     const path = new URL(req.url).pathname
     const get = req.method === 'GET'
     const query = get ? toParams(req.data).toString() : ''

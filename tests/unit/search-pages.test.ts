@@ -1,166 +1,153 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { ref, type Component } from 'vue'
-import SearchPage from '@/pages/search/index.vue'
-import GoodsList from '@/pages/goods/list.vue'
-import CateGoods from '@/pages/category/cateGoods.vue'
-import * as GoodsApi from '@/api/goods'
+import { describe, expect, it } from 'vitest'
 import { navTo } from '@/core/app'
-import { emptyHooks, getCurrentPages, navigateBack, PAGE_KEY, setNavigationBarTitle, type PageContext } from '@/kit'
+import { getCurrentPages, reLaunch } from '@/kit'
+import { addCategory, addGoods, gate, mountApp, type MountedApp, type MountOptions } from './harness'
 
-vi.mock('@/kit', async (actual) => ({
-  ...(await actual<typeof import('@/kit')>()),
-  getCurrentPages: vi.fn(() => []),
-  navigateBack: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-}))
-vi.mock('@/core/app', async (actual) => ({
-  ...(await actual<typeof import('@/core/app')>()),
-  navTo: vi.fn(async () => undefined),
-}))
-vi.mock('@/api/goods', () => ({ load: vi.fn() }))
+const SEARCH = 'pages/search/index'
+const LIST = 'pages/goods/list'
+const CATE_GOODS = 'pages/category/cateGoods'
+// a first-level category of its own, filled by each test
+const CATE = 990
 
-const ok = <T,>(result: T, count?: number) => ({ code: 200, message: 'ok', result, count })
-const goods = (n: number, tag = 'g') =>
-  Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}`, goodsName: `${tag}${i}`, urlImageMain: '', salePrice: 1 }))
+const stored = () => JSON.parse(localStorage.getItem('historySearch') ?? 'null') as unknown
+const routes = () => getCurrentPages().map((p) => p.route)
+const cardNames = (app: MountedApp) => app.queryAll('.product-card__name').map((n) => n.textContent!.trim())
 
-function mountPage(component: Component, query: Record<string, string> = {}) {
-  const hooks = emptyHooks()
-  const page = { id: 1, hooks, query, scroller: ref(null), title: ref(''), refreshing: ref(false), active: ref(true) } as unknown as PageContext
-  const w = mount(component, {
-    attachTo: document.body,
-    // the load moment as the page stack runs it: after the screen's setup, before its components
-    props: { onVnodeBeforeMount: () => hooks.load.forEach((fn) => fn(query)) },
-    global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppImage: true, Teleport: true } },
-  })
-  hooks.show.forEach((fn) => fn())
-  return w
+/** a category page with `count` goods of its own */
+function withGoods(count: number): Partial<MountOptions> {
+  return {
+    prepare: ({ app }) => {
+      addCategory(app.ctx.db, CATE, null, '测试')
+      addGoods(app.ctx.db, Array.from({ length: count }, (_, i) => ({ cateId: CATE, name: `测试货${i}` })))
+    },
+  }
 }
 
-const stored = () => JSON.parse(localStorage.getItem('historySearch') ?? 'null')
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.mocked(navTo).mockClear()
-  vi.mocked(navigateBack).mockReset()
-  vi.mocked(getCurrentPages).mockReset().mockReturnValue([])
-  vi.mocked(setNavigationBarTitle).mockReset()
-  vi.mocked(GoodsApi.load).mockReset().mockResolvedValue(ok(goods(2), 2))
-})
-
 describe('search page', () => {
-  async function search(w: ReturnType<typeof mountPage>, text: string) {
-    await w.find('input').setValue(text)
-    await w.find('.search-page__go').trigger('click')
+  async function search(app: MountedApp, text: string) {
+    const box = app.getByRole('textbox') as HTMLInputElement
+    box.value = text
+    box.dispatchEvent(new Event('input'))
+    await app.tap(app.query('.search-page__go')!)
   }
+  /** back from the goods list through its search bar */
+  const backToSearch = (app: MountedApp) => app.tap(app.query('.search-bar')!)
 
   it('puts each search first in the history, unchanged, and opens the goods list', async () => {
-    const w = mountPage(SearchPage)
-    expect(w.find('.search-page__history').exists()).toBe(false)
-    await search(w, '')
-    expect(navTo).not.toHaveBeenCalled()
+    const app = await mountApp({ route: SEARCH })
+    const start = routes()
+    expect(app.query('.search-page__history')).toBeNull()
+    await search(app, '')
+    expect(routes()).toEqual(start)
     expect(stored()).toBeNull()
 
-    for (const text of ['A', ' B ', 'A']) await search(w, text)
+    const opened: Record<string, string>[] = []
+    for (const text of ['A', ' B ', 'A']) {
+      await search(app, text)
+      expect(app.top().route).toBe(LIST)
+      opened.push(app.top().query)
+      await backToSearch(app)
+    }
+    expect(routes()).toEqual(start)
+    expect(opened).toEqual([{ search: 'A' }, { search: ' B ' }, { search: 'A' }])
     expect(stored()).toEqual(['A', ' B '])
-    expect(w.findAll('.search-page__tag').map((t) => t.element.textContent)).toEqual(['A', ' B '])
-    expect(vi.mocked(navTo).mock.calls.map((c) => c[1])).toEqual([{ search: 'A' }, { search: ' B ' }, { search: 'A' }])
-    expect(navTo).toHaveBeenCalledWith('pages/goods/list', { search: 'A' })
+    expect(app.queryAll('.search-page__tag').map((t) => t.textContent)).toEqual(['A', ' B '])
   })
 
   it('reads the history on load; a recent search opens without reordering; the icon clears it', async () => {
-    localStorage.setItem('historySearch', JSON.stringify(['耳机', '手机']))
-    const w = mountPage(SearchPage)
-    await flushPromises()
-    expect(w.find('.search-page__title').text()).toBe('最近搜索')
-    await w.findAll('.search-page__tag')[1].trigger('click')
-    expect(navTo).toHaveBeenCalledWith('pages/goods/list', { search: '手机' })
+    const app = await mountApp({ route: SEARCH, storage: { historySearch: ['耳机', '手机'] } })
+    expect(app.getByText('最近搜索')).toBeTruthy()
+    await app.tap(app.getByRole('button', '手机'))
+    expect(app.top()).toEqual({ route: LIST, query: { search: '手机' } })
     expect(stored()).toEqual(['耳机', '手机'])
 
-    await w.find('.search-page__clear').trigger('click')
+    await backToSearch(app)
+    await app.tap(app.getByRole('button', /^清空搜索记录/))
     expect(stored()).toEqual([])
-    expect(w.find('.search-page__history').exists()).toBe(false)
+    expect(app.query('.search-page__history')).toBeNull()
   })
 })
 
 describe('goods list pages', () => {
-  it.each<[string, Component, Record<string, string>, Record<string, unknown>]>([
-    ['goods list, by text', GoodsList, { search: '围巾' }, { goodsName: '围巾', cateIdAllLevel: '', limit: 10 }],
-    ['goods list, by category', GoodsList, { categoryId: '5' }, { goodsName: '', cateIdAllLevel: '5', limit: 10 }],
-    ['category goods', CateGoods, { categoryId: '7', name: '家电' }, { goodsName: '', cateIdAllLevel: '7', limit: 20 }],
-  ])('%s asks page 1 with its filters', async (_name, component, query, expected) => {
-    mountPage(component, query)
-    await flushPromises()
-    expect(GoodsApi.load).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(GoodsApi.load).mock.calls[0][0]).toEqual({ BigStatus: 10, sortType: 10, page: 1, goodsType: 10, ...expected })
+  it.each<[string, string, Record<string, string>, Record<string, unknown>]>([
+    ['goods list, by text', LIST, { search: '围巾' }, { goodsName: '围巾', cateIdAllLevel: '', limit: '10' }],
+    ['goods list, by category', LIST, { categoryId: '5' }, { goodsName: '', cateIdAllLevel: '5', limit: '10' }],
+    ['category goods', CATE_GOODS, { categoryId: '7', name: '家电' }, { goodsName: '', cateIdAllLevel: '7', limit: '20' }],
+  ])('%s asks page 1 with its filters', async (_name, route, query, expected) => {
+    const app = await mountApp({ route, query })
+    expect(app.requests('goods/Load').map((r) => r.data)).toEqual([
+      { BigStatus: '10', sortType: '10', page: '1', goodsType: '10', OnlyMy: 'false', ...expected },
+    ])
   })
 
   it('a new sort starts again from page 1 and an answer of the old sort never lands', async () => {
-    let answerOld!: (v: unknown) => void
-    vi.mocked(GoodsApi.load).mockReturnValueOnce(new Promise((r) => (answerOld = r)) as never)
-    const w = mountPage(GoodsList, { search: 'x' })
-    await flushPromises()
-    vi.mocked(GoodsApi.load).mockResolvedValueOnce(ok(goods(2, 'up'), 2))
-    await w.find('[data-sort="price"]').trigger('click')
-    await flushPromises()
-    answerOld(ok(goods(2, 'old'), 2))
-    await flushPromises()
-    expect(vi.mocked(GoodsApi.load).mock.calls.map((c) => (c[0] as { sortType: number }).sortType)).toEqual([10, 40])
-    expect(vi.mocked(GoodsApi.load).mock.calls[1][0]).toMatchObject({ page: 1 })
-    expect(w.findAll('.product-card__name').map((n) => n.text())).toEqual(['up0', 'up1'])
+    const held: ReturnType<typeof gate>[] = []
+    const app = await mountApp({
+      route: LIST,
+      query: { search: '比价' },
+      prepare: ({ app }) => {
+        addCategory(app.ctx.db, CATE, null, '测试')
+        // the default sort lists 甲 first, the price sort 乙
+        addGoods(app.ctx.db, [
+          { cateId: CATE, name: '比价甲', weight: 9, priceFen: 5000, voucherFen: 0 },
+          { cateId: CATE, name: '比价乙', weight: 1, priceFen: 1000, voucherFen: 0 },
+        ])
+        held.push(gate('goods/Load'))
+      },
+    })
+    const [goods] = held
+    await app.tap(app.query('[data-sort="price"]')!)
+    goods.find('sortType', '40').release()
+    await app.settle()
+    goods.find('sortType', '10').release()
+    await app.settle()
+    expect(app.requests('goods/Load').map((r) => r.data.sortType).sort()).toEqual(['10', '40'])
+    expect(app.requests('goods/Load').find((r) => r.data.sortType === '40')!.data).toMatchObject({ page: '1' })
+    expect(cardNames(app)).toEqual(['比价乙', '比价甲'])
   })
 
-  it.each<[Component, number, boolean]>([
-    [GoodsList, 3, false],
-    [GoodsList, 4, true],
-    [CateGoods, 2, false],
-    [CateGoods, 3, true],
-  ])('shows "亲, 没有更多了" only from the minimum length (%#)', async (component, total, shown) => {
-    vi.mocked(GoodsApi.load).mockResolvedValue(ok(goods(total), total))
-    const w = mountPage(component, { categoryId: '1', name: 'n' })
-    await flushPromises()
-    expect(w.text().includes('亲, 没有更多了')).toBe(shown)
+  it.each([
+    [LIST, 3, false],
+    [LIST, 4, true],
+    [CATE_GOODS, 2, false],
+    [CATE_GOODS, 3, true],
+  ])('shows "亲, 没有更多了" only from the minimum length (%s, %i goods → %s)', async (route, total, shown) => {
+    const app = await mountApp({ route, query: { categoryId: String(CATE), name: 'n' }, ...withGoods(total) })
+    expect(cardNames(app)).toHaveLength(total)
+    expect(app.text().includes('亲, 没有更多了')).toBe(shown)
   })
 
   it('an empty category shows "亲，暂无相关商品"', async () => {
-    vi.mocked(GoodsApi.load).mockResolvedValue(ok([], 0))
-    const w = mountPage(CateGoods, { categoryId: '1', name: '空' })
-    await flushPromises()
-    expect(w.text()).toContain('亲，暂无相关商品')
+    const app = await mountApp({ route: CATE_GOODS, query: { categoryId: String(CATE), name: '空' }, ...withGoods(0) })
+    expect(app.text()).toContain('亲，暂无相关商品')
   })
 
-  it('category goods: titled by the query name, two columns unless the stored flag says one', async () => {
-    const two = mountPage(CateGoods, { categoryId: '1', name: '家电' })
-    await flushPromises()
-    expect(setNavigationBarTitle).toHaveBeenCalledWith('家电')
-    expect(two.find('.goods-grid__grid').classes()).not.toContain('is-single')
-    localStorage.setItem('GoodsList-ShowView', 'true')
-    const one = mountPage(CateGoods, { categoryId: '1', name: '家电' })
-    await flushPromises()
-    expect(one.find('.goods-grid__grid').classes()).toContain('is-single')
+  it.each([
+    ['two columns', {}, false],
+    ['one column when the stored flag says so', { 'GoodsList-ShowView': true }, true],
+  ])('category goods: titled by the query name, %s', async (_, storage, single) => {
+    const app = await mountApp({ route: CATE_GOODS, query: { categoryId: String(CATE), name: '家电' }, storage, ...withGoods(2) })
+    expect(app.getByRole('heading').textContent).toBe('家电')
+    expect(app.query('.goods-grid__grid')!.classList.contains('is-single')).toBe(single)
   })
 
   it.each<[string, string | undefined, 'back' | 'push']>([
-    ['the search page lies just below', 'pages/search/index', 'back'],
-    ['another page lies below', 'pages/index/index', 'push'],
+    ['the search page lies just below', SEARCH, 'back'],
+    ['another page lies below', CATE_GOODS, 'push'],
     ['nothing lies below', undefined, 'push'],
   ])('its search bar goes back when %s', async (_name, below, expected) => {
-    const stack = [below && { id: 1, route: below, query: {} }, { id: 2, route: 'pages/goods/list', query: {} }].filter(Boolean)
-    vi.mocked(getCurrentPages).mockReturnValue(stack as never)
-    const w = mountPage(GoodsList, { search: '围巾' })
-    expect(w.find('.search-bar__tips').text()).toBe('围巾')
-    await w.find('.search-bar').trigger('click')
-    if (expected === 'back') {
-      expect(navigateBack).toHaveBeenCalled()
-      expect(navTo).not.toHaveBeenCalled()
-    } else {
-      expect(navigateBack).not.toHaveBeenCalled()
-      expect(navTo).toHaveBeenCalledWith('pages/search/index')
-    }
+    const app = await mountApp({ route: below ?? SEARCH })
+    await (below ? navTo(LIST, { search: '围巾' }) : reLaunch(LIST, { search: '围巾' }))
+    await app.settle()
+    const start = routes()
+    expect(start.slice(0, -1).at(-1)).toBe(below)
+    expect(app.query('.search-bar__tips')!.textContent).toBe('围巾')
+    await app.tap(app.query('.search-bar')!)
+    expect(routes()).toEqual(expected === 'back' ? start.slice(0, -1) : [...start, SEARCH])
   })
 
-  it('without a search text the bar hints "搜索商品"', () => {
-    const w = mountPage(GoodsList, { categoryId: '3' })
-    expect(w.find('.search-bar__tips').text()).toBe('搜索商品')
+  it('without a search text the bar hints "搜索商品"', async () => {
+    const app = await mountApp({ route: LIST, query: { categoryId: '3' } })
+    expect(app.query('.search-bar__tips')!.textContent).toBe('搜索商品')
   })
 })

@@ -11,6 +11,8 @@ let token: string
 
 beforeEach(async () => {
   s = createTestService()
+  // start from empty carts: the demo members are seeded with lines
+  s.app.ctx.db.prepare('DELETE FROM cart_items').run()
   token = await s.login()
 })
 afterEach(() => s.close())
@@ -100,5 +102,34 @@ describe('the cart list', () => {
     const byId = new Map((await cart()).list.map((l) => [l.goodsSkuId, l]))
     expect(byId.get(multi.id)!.skuName).toMatch(/\S/)
     expect(byId.get(single.id)!.skuName).toBe('')
+  })
+})
+
+describe('changing and deleting cart lines', () => {
+  it('sets the quantity of the member\'s own line by its id, within the stock', async () => {
+    const a = sku(onSale + ' AND k.stock_num >= 3')
+    await add(a.id, 1)
+    const line = (await cart()).list[0]
+    const update = (goodsNum: unknown, t = token, id = line.id) => s.post('Cart/updateCartNum', { goodsSkuId: id, goodsNum }, t)
+    expect(await update(3)).toMatchObject({ code: 200, result: { cartTotal: 1 } })
+    for (const [num, message] of [[0, '商品数量不能小于1'], [a.stock + 1, `库存不足，最多可购买${a.stock}件`]] as const) {
+      expect((await update(num)).message).toBe(message)
+    }
+    expect((await update(2, await s.login('demo2'))).code).toBe(404)
+    expect((await cart()).list[0].goodsNum).toBe(3)
+  })
+
+  it('deletes the listed lines of the member only', async () => {
+    const a = sku(onSale)
+    const b = sku(`${onSale} AND k.id > ${a.id}`)
+    await add(a.id, 1)
+    await add(b.id, 1)
+    const other = await s.login('demo2')
+    await add(a.id, 1, other)
+    const [theirs] = (await cart(other)).list
+    const mine = (await cart()).list.map((l) => l.id)
+    expect((await s.post('Cart/delete', [mine[0], theirs.id], token)).code).toBe(200)
+    expect((await cart()).list.map((l) => l.id)).toEqual([mine[1]])
+    expect((await cart(other)).list).toHaveLength(1)
   })
 })

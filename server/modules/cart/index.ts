@@ -4,8 +4,9 @@ import { fenToYuan } from '../../core/money'
 import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
 import { goodsPicture, GoodsStatus, GoodsType, skuPicture, statusName } from '../catalogue/records'
-import { cartLineCount, cartLineRows, cartQuantity, putCartLine, type CartLineRow } from '../../shared/cart'
+import { cartLineCount, cartLineRows, cartLinesByIds, cartQuantity, deleteCartLines, putCartLine, setCartLineQuantity, type CartLineRow } from '../../shared/cart'
 import { skuOffer } from '../../shared/stock'
+import { seedDemoCarts } from './seed'
 
 /** Highest quantity of one cart line; stock is the real limit below it. */
 export const MAX_LINE_NUM = 9999
@@ -57,6 +58,27 @@ const routes: ApiRoute[] = [
       return ok({ cartTotal: cartLineCount(ctx.db, userId) }, { message: '加入购物车成功' })
     },
   }),
+  // goodsSkuId names the cart line here, as the cart page sends it
+  defineRoute('Cart/updateCartNum', {
+    auth: 'user',
+    handler: ({ input, ctx, user }) => {
+      const { goodsSkuId: lineId, goodsNum: num } = input
+      if (num < 1) throw badRequest('商品数量不能小于1')
+      if (num > MAX_LINE_NUM) throw badRequest(`单件商品最多购买${MAX_LINE_NUM}件`)
+      const [line] = cartLinesByIds(ctx.db, user.id, [lineId])
+      if (!line) throw new ApiError(Codes.notFound, '购物车商品不存在')
+      if (num > line.stock_num) throw badRequest(line.stock_num > 0 ? `库存不足，最多可购买${line.stock_num}件` : '该规格已售罄')
+      setCartLineQuantity(ctx.db, user.id, lineId, num, formatDateTime(ctx.now()))
+      return ok({ cartTotal: cartLineCount(ctx.db, user.id) }, { message: '修改成功' })
+    },
+  }),
+  defineRoute('Cart/delete', {
+    auth: 'user',
+    handler: ({ input, ctx, user }) => {
+      deleteCartLines(ctx.db, user.id, input)
+      return ok(null, { message: '删除成功' })
+    },
+  }),
   defineRoute('Cart/ListTotalByWhere', {
     auth: 'user',
     handler: ({ ctx, user, origin }) => {
@@ -101,6 +123,7 @@ export const cartModule: ServiceModule = {
       },
     },
   ],
+  seed: seedDemoCarts,
   routes,
 }
 

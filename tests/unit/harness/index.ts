@@ -1,3 +1,8 @@
 export { mountApp, useFakeClock, type MountOptions, type MountedApp } from './mountApp'
 export { startStandIn, type SentRequest, type StandIn } from './standIn'
 export { accessibleName, byRole, byText, textOf, type RoleName } from './queries'
+export { imageViewer, mountComponent, type ComponentOptions, type MountedComponent, type PropsOf } from './mountComponent'
+export { gate, type Gate, type GatedRequest } from './gate'
+export { addCategory, addGoods, type GoodsRowInput } from './catalogue'
+export { scrollListToEnd, useListGeometry } from './geometry'
+export { reportSafeArea } from './device'

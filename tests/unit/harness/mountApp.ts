@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installHelpers } from '@/core/app'
 import { registerKitComponents } from '@/kit/components'
-import { AppShell, startNavigator, stopNavigator } from '@/kit/shell'
+import { AppShell, startNavigator, stopNavigator, type PageResolver } from '@/kit/shell'
 import { pageStack } from '@/kit/shell/stack'
 import type { BuildOptions } from '../../../server/app'
 import { startStandIn, type SentRequest, type StandIn } from './standIn'
@@ -24,6 +24,8 @@ export interface MountOptions {
   prepare?: (standIn: StandIn) => void | Promise<void>
   /** storage entries the app finds at start (key → value, stored as the kit does) */
   storage?: Record<string, unknown>
+  /** the screen of a route (default: the app's page files) */
+  resolvePage?: PageResolver
 }
 
 export interface MountedApp {
@@ -136,6 +138,7 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
   const search = new URLSearchParams(query ?? {}).toString()
   const start = startNavigator({
     initial: search ? `${options.route}?${search}` : options.route,
+    resolvePage: options.resolvePage,
     addressBar: false,
     appMoments: false,
     exit: () => undefined,
