@@ -62,7 +62,7 @@ function inlineEntryCss(): Plugin {
  * screen with one Vant icon would wait for it before drawing. As a file of its
  * own the font is fetched only when an icon is drawn, and the screen does not wait.
  */
-function iconFontAsFile(): Plugin {
+export function iconFontAsFile(): Plugin {
   const inlineFont = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
   return {
     name: 'icon-font-as-file',

@@ -120,7 +120,4 @@ export type MethodOf<P extends EndpointPath> = Endpoints[P]['method']
 /** The type of `result` in the answer of the endpoint. */
 export type AnswerOf<P extends EndpointPath> = Endpoints[P] extends Endpoint<Method, infer A> ? A : never
 
-/** The path with its `:name` parts filled from `params` (each encoded, so it stays one segment). */
-export function fillPath(path: string, params: Record<string, string | number>): string {
-  return path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name])))
-}
+export { fillPath } from './paths'

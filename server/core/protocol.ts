@@ -134,6 +134,11 @@ export interface Migration {
   up: (db: Database) => void
 }
 
+/** A migration that only runs SQL statements (tables, indexes). */
+export function sqlMigration(id: string, sql: string): Migration {
+  return { id, up: (db) => db.exec(sql) }
+}
+
 /** A part of the stand-in: its tables, seed data and endpoints. */
 export interface ServiceModule {
   name: string

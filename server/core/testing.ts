@@ -35,7 +35,7 @@ const snapshots = new Map<readonly ServiceModule[] | 'all', Map<string, Buffer>>
  * What the seed depends on: the modules, the settings and the clock at the start
  * (seeded dates follow it). A service on a file never uses a snapshot.
  */
-function seededService(options: BuildOptions): FastifyInstance {
+export function seededService(options: BuildOptions): FastifyInstance {
   if (options.dbPath !== undefined && options.dbPath !== ':memory:') return buildServer(options)
   const modules = options.modules ?? 'all'
   let byKey = snapshots.get(modules)

@@ -1,5 +1,5 @@
 // Members, sessions, login/logout and the version query.
-import { defineRoute, ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
+import { sqlMigration, defineRoute, ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../core/passwords'
 import { createSession, endSession } from '../core/sessions'
 import { formatDateTime } from '../core/time'
@@ -82,10 +82,7 @@ export function checkPassword(ctx: ServiceContext, userAccount: string, password
 export const baseModule: ServiceModule = {
   name: 'base',
   migrations: [
-    {
-      id: '001-users',
-      up: (db) =>
-        db.exec(`CREATE TABLE users (
+    sqlMigration('001-users', `CREATE TABLE users (
           id INTEGER PRIMARY KEY,
           user_account TEXT NOT NULL UNIQUE,
           password_hash TEXT NOT NULL,
@@ -100,18 +97,13 @@ export const baseModule: ServiceModule = {
           referrer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
           created_at TEXT NOT NULL
         )`),
-    },
-    {
-      id: '002-sessions',
-      up: (db) =>
-        db.exec(`CREATE TABLE sessions (
+    sqlMigration('002-sessions', `CREATE TABLE sessions (
           token_hash TEXT PRIMARY KEY,
           user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
           created_at INTEGER NOT NULL,
           expires_at INTEGER NOT NULL
         );
         CREATE INDEX sessions_user ON sessions(user_id)`),
-    },
     moneyLogMigration,
   ],
   seed: (ctx) => {

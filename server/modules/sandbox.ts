@@ -2,7 +2,7 @@
 // pending payment and react when the shopper confirms it on the sandbox sheet.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
+import { sqlMigration, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { fenText, fenToYuan } from '../core/money'
 import { formatDateTime } from '../core/time'
 import { escapeHtml, htmlPage } from '../core/html'
@@ -54,29 +54,38 @@ class SandboxError extends Error {
   }
 }
 
-/** pending → paid (listeners run once) ; paid stays paid; cancelled cannot be paid. */
-export function confirmSandboxPayment(ctx: ServiceContext, id: string): PaymentRow {
+/**
+ * pending → `to` (then `onSettled`, once); a payment already at `to` stays; one at the other end
+ * is refused with `refusal`.
+ */
+function settleSandboxPayment(
+  ctx: ServiceContext,
+  id: string,
+  to: 'paid' | 'cancelled',
+  refusal: string,
+  onSettled?: (row: PaymentRow) => void,
+): PaymentRow {
   return ctx.db.transaction(() => {
     const row = sandboxPayment(ctx, id)
     if (!row) throw new SandboxError(404, '支付单不存在')
-    if (row.status === 'paid') return row
-    if (row.status === 'cancelled') throw new SandboxError(409, '支付已取消，不能再支付')
-    ctx.db.prepare("UPDATE sandbox_payments SET status = 'paid' WHERE id = ? AND status = 'pending'").run(id)
-    for (const listener of listeners.get(row.kind) ?? []) listener(id, ctx)
-    return { ...row, status: 'paid' as const }
+    if (row.status === to) return row
+    if (row.status !== 'pending') throw new SandboxError(409, refusal)
+    ctx.db.prepare("UPDATE sandbox_payments SET status = ? WHERE id = ? AND status = 'pending'").run(to, id)
+    onSettled?.(row)
+    return { ...row, status: to }
   })()
+}
+
+/** pending → paid (listeners run once); paid stays paid; cancelled cannot be paid. */
+export function confirmSandboxPayment(ctx: ServiceContext, id: string): PaymentRow {
+  return settleSandboxPayment(ctx, id, 'paid', '支付已取消，不能再支付', (row) => {
+    for (const listener of listeners.get(row.kind) ?? []) listener(id, ctx)
+  })
 }
 
 /** pending → cancelled; cancelled stays; paid cannot be cancelled. */
 export function cancelSandboxPayment(ctx: ServiceContext, id: string): PaymentRow {
-  return ctx.db.transaction(() => {
-    const row = sandboxPayment(ctx, id)
-    if (!row) throw new SandboxError(404, '支付单不存在')
-    if (row.status === 'cancelled') return row
-    if (row.status === 'paid') throw new SandboxError(409, '已支付，不能取消')
-    ctx.db.prepare("UPDATE sandbox_payments SET status = 'cancelled' WHERE id = ? AND status = 'pending'").run(id)
-    return { ...row, status: 'cancelled' as const }
-  })()
+  return settleSandboxPayment(ctx, id, 'cancelled', '已支付，不能取消')
 }
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
@@ -184,10 +193,7 @@ function http(app: FastifyInstance, ctx: ServiceContext): void {
 export const sandboxModule: ServiceModule = {
   name: 'sandbox',
   migrations: [
-    {
-      id: '001-sandbox-payments',
-      up: (db) =>
-        db.exec(`CREATE TABLE sandbox_payments (
+    sqlMigration('001-sandbox-payments', `CREATE TABLE sandbox_payments (
           id TEXT PRIMARY KEY,
           kind TEXT NOT NULL,
           amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
@@ -195,7 +201,6 @@ export const sandboxModule: ServiceModule = {
           status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
           created_at TEXT NOT NULL
         )`),
-    },
   ],
   routes: [],
   http,

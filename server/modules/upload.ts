@@ -1,7 +1,7 @@
 // Picture uploads (reviews, after-sales). Files are kept in the database, so
 // no outside name ever becomes a path; only real images are taken.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, ok, type ServiceContext, type ServiceModule } from '../core/protocol'
+import { sqlMigration, ApiError, ok, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { authenticate, requestOrigin } from '../core/registry'
 import { verifyAppId } from '../core/sign'
 import { formatDateTime } from '../core/time'
@@ -86,10 +86,7 @@ export function uploadUrlOf(ctx: ServiceContext, origin: string, id: number, use
 export const uploadModule: ServiceModule = {
   name: 'upload',
   migrations: [
-    {
-      id: '001-uploads',
-      up: (db) =>
-        db.exec(`CREATE TABLE uploads (
+    sqlMigration('001-uploads', `CREATE TABLE uploads (
           id INTEGER PRIMARY KEY,
           user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
           mime TEXT NOT NULL,
@@ -98,7 +95,6 @@ export const uploadModule: ServiceModule = {
           data BLOB NOT NULL,
           created_at TEXT NOT NULL
         )`),
-    },
   ],
   routes: [],
   http,

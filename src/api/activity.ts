@@ -1,7 +1,7 @@
 // Activities.
 import { endpoint } from './define'
 
-export const load = endpoint('Activity/Load')
-export const detail = endpoint('Activity/Get')
-export const loadRecord = endpoint('ActivityRecord/Load')
-export const addOrUpdate = endpoint('ActivityRecord/AddOrUpdate')
+export const load = endpoint('Activity/Load', 'GET')
+export const detail = endpoint('Activity/Get', 'GET')
+export const loadRecord = endpoint('ActivityRecord/Load', 'GET')
+export const addOrUpdate = endpoint('ActivityRecord/AddOrUpdate', 'POST')

@@ -1,8 +1,8 @@
 // Address book.
 import { endpoint } from './define'
 
-export const listByWhere = endpoint('UserAddress/listByWhere')
-export const getDetail = endpoint('UserAddress/getDetail')
-export const addOrUpdate = endpoint('UserAddress/addOrUpdate')
-export const setDefault = endpoint('UserAddress/setDefault')
-export const remove = endpoint('UserAddress/delete')
+export const listByWhere = endpoint('UserAddress/listByWhere', 'GET')
+export const getDetail = endpoint('UserAddress/getDetail', 'GET')
+export const addOrUpdate = endpoint('UserAddress/addOrUpdate', 'POST')
+export const setDefault = endpoint('UserAddress/setDefault', 'POST')
+export const remove = endpoint('UserAddress/delete', 'POST')

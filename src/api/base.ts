@@ -4,10 +4,10 @@ import { endpoint, send, type Answer, type DataArgs } from './define'
 
 /** The newest app version; `deviceInfo` fills the device headers. */
 export function getVersionInfo(...[data, deviceInfo]: [...DataArgs<'Base/get_app_version_info'>, DeviceInfo?]): Answer<'Base/get_app_version_info'> {
-  return send('Base/get_app_version_info', data ?? {}, { deviceInfo })
+  return send('Base/get_app_version_info', 'GET', data ?? {}, { deviceInfo })
 }
 
-export const getVipTypes = endpoint('registryplan/ListByWhere')
+export const getVipTypes = endpoint('registryplan/ListByWhere', 'GET')
 
 const UPLOAD = 'FileUpload/UploadImg'
 

@@ -1,5 +1,5 @@
 // Goods categories.
 import { endpoint } from './define'
 
-export const ListByWhere = endpoint('GoodsCate/ListByWhere')
-export const load = endpoint('GoodsCate/load')
+export const ListByWhere = endpoint('GoodsCate/ListByWhere', 'GET')
+export const load = endpoint('GoodsCate/load', 'GET')

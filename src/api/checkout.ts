@@ -1,5 +1,5 @@
 // Checkout.
 import { endpoint } from './define'
 
-export const getOrderSettlement = endpoint('order/GetOrderSettlement')
-export const createOrder = endpoint('order/createOrder')
+export const getOrderSettlement = endpoint('order/GetOrderSettlement', 'GET')
+export const createOrder = endpoint('order/createOrder', 'POST')

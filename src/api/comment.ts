@@ -1,7 +1,7 @@
 // Goods reviews.
 import { endpoint } from './define'
 
-export const listByWhere = endpoint('GoodsComment/listByWhere')
-export const load = endpoint('GoodsComment/load')
-export const totalGroup = endpoint('GoodsComment/totalGroup')
-export const addComment = endpoint('GoodsComment/addComment')
+export const listByWhere = endpoint('GoodsComment/listByWhere', 'GET')
+export const load = endpoint('GoodsComment/load', 'GET')
+export const totalGroup = endpoint('GoodsComment/totalGroup', 'GET')
+export const addComment = endpoint('GoodsComment/addComment', 'POST')

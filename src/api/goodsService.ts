@@ -4,5 +4,5 @@ import { send, type Answer } from './define'
 
 /** Takes the goods id itself and sends it as `goodsId`. */
 export function list(goodsId: RequestOf<'goods/GetServiceList'>['goodsId']): Answer<'goods/GetServiceList'> {
-  return send('goods/GetServiceList', { goodsId })
+  return send('goods/GetServiceList', 'GET', { goodsId })
 }

@@ -1,4 +1,4 @@
 // Order items.
 import { endpoint } from './define'
 
-export const getDetail = endpoint('orderSku/getDetail')
+export const getDetail = endpoint('orderSku/getDetail', 'GET')

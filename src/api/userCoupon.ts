@@ -1,4 +1,4 @@
 // Coupons of the user.
 import { endpoint } from './define'
 
-export const listByWhere = endpoint('UserCoupon/listByWhere')
+export const listByWhere = endpoint('UserCoupon/listByWhere', 'GET')

@@ -1,4 +1,5 @@
 // The app's route table: every screen is one route, in the order the app declares them.
+import type { Address } from '@contract/records'
 export interface RouteDef {
   /** route path without leading slash, e.g. `pages/goods/detail` */
   readonly path: string
@@ -136,6 +137,6 @@ export function isTabPath(path: string): path is TabName {
  */
 export interface RouteResults {
   /** the address chosen in the address book */
-  'pages/address/index': { id: number | string }
+  'pages/address/index': Address
 }
 export type ResultRoute = keyof RouteResults & RoutePath

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { callApi, expect, test, type Service } from './fixtures'
 
 interface Review {
@@ -20,27 +21,30 @@ async function busiestGoods(service: Service): Promise<{ id: number; reviews: Re
 const loadRequest = (commentType: number) => (url: string) =>
   url.includes('/api/GoodsComment/load') && new URL(url).searchParams.get('CommentType') === String(commentType)
 
+const review = (page: Page) => page.getByRole('article')
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true })
+
 test('the review page lists reviews by rating; switching tabs loads page 1 of that rating', async ({ page, service }) => {
   const { id, reviews } = await busiestGoods(service)
   const bad = reviews.filter((r) => r.score <= 2).length
   const firstAll = page.waitForRequest((req) => loadRequest(-1)(req.url()) && new URL(req.url()).searchParams.get('page') === '1')
   await page.goto(`/#/pages/comment/index?goodsId=${id}`)
   await firstAll
-  await expect(page.locator('.van-tab--active')).toHaveText('全部')
-  await expect(page.locator('.review')).toHaveCount(Math.min(reviews.length, 10))
+  await expect(selectedTab(page)).toHaveText('全部')
+  await expect(review(page)).toHaveCount(Math.min(reviews.length, 10))
 
   const badPage = page.waitForRequest((req) => loadRequest(30)(req.url()) && new URL(req.url()).searchParams.get('page') === '1')
-  await page.locator('.van-tab', { hasText: '差评' }).click()
+  await page.getByRole('tab', { name: '差评' }).click()
   await badPage
-  await expect(page.locator('.van-tab--active')).toHaveText('差评')
+  await expect(selectedTab(page)).toHaveText('差评')
   if (bad === 0) await expect(page.getByText('亲，暂无相关商品评价')).toBeVisible()
-  else await expect(page.locator('.review')).toHaveCount(Math.min(bad, 10))
+  else await expect(review(page)).toHaveCount(Math.min(bad, 10))
 
   const goodPage = page.waitForRequest((req) => loadRequest(10)(req.url()))
-  await page.locator('.van-tab', { hasText: '好评' }).click()
+  await page.getByRole('tab', { name: '好评' }).click()
   await goodPage
-  await expect(page.locator('.van-tab--active')).toHaveText('好评')
-  await expect(page.locator('.review').first()).toBeVisible()
+  await expect(selectedTab(page)).toHaveText('好评')
+  await expect(review(page).first()).toBeVisible()
 })
 
 test('a review picture opens the viewer at the tapped picture', async ({ page, service }) => {
@@ -56,7 +60,7 @@ test('a review picture opens the viewer at the tapped picture', async ({ page, s
   }
   test.skip(!target, 'no review with several pictures in the seed')
   await page.goto(`/#/pages/comment/index?goodsId=${target!.id}`)
-  const withPictures = page.locator('.review').filter({ has: page.locator('.review__pictures') }).first()
-  await withPictures.locator('.app-image').nth(1).click()
-  await expect(page.locator('.van-image-preview__index')).toHaveText(`2 / ${target!.count}`)
+  const withPictures = review(page).filter({ has: page.getByRole('img', { name: '评价图片2' }) }).first()
+  await withPictures.getByRole('img', { name: '评价图片2' }).click()
+  await expect(page.getByText(`2 / ${target!.count}`, { exact: true })).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callApi, expect, signIn, test, type Service } from './fixtures'
+import { callApi, chooseSpecification, expect, signIn, skuPicker, test, type Service } from './fixtures'
 
 /** The first goods with more reviews than the preview shows. */
 async function goodsWithManyReviews(service: Service, more: number): Promise<{ id: number; total: number }> {
@@ -18,111 +18,110 @@ async function goodsIdByName(service: Service, goodsName: string): Promise<numbe
   return goods.id
 }
 
-const scroller = (page: Page) => page.locator('.kit-page__scroller:visible')
-
-/** Taps the first value of every group that can still lead to stock. */
-async function chooseFirstValues(page: Page): Promise<void> {
-  const groups = page.locator('.sku-picker__group')
-  const count = await groups.count()
-  for (let i = 0; i < count; i++) {
-    await groups.nth(i).locator('.sku-chip:not(.is-disabled)').first().click()
-  }
-  await expect(page.locator('.sku-picker__chosen')).toHaveText(/^已选：/)
-}
+const title = (page: Page) => page.getByRole('heading', { level: 1 }).first()
+const bar = (page: Page) => page.getByRole('navigation')
+const toast = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: new RegExp(`^${text}$`) })
 
 test('a member chooses a specification and adds it to the cart; the detail counts the cart again', async ({ page, service }) => {
   const { token } = await signIn(page)
   const id = await goodsIdByName(service, '纯棉圆领T恤')
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
-  await expect(page.locator('.goods-info__retail')).toHaveText(/^零售价：￥\d+(\.\d+)?$/)
-  await expect(page.locator('.spec-row')).toHaveText(/^选择：\s*颜色 尺码 规格/)
+  await expect(page.getByText(/^零售价：￥\d+(\.\d+)?$/)).toBeVisible()
+  const specRow = page.getByRole('button', { name: /^选择：/ })
+  await expect(specRow).toHaveText(/^选择：\s*颜色 尺码 规格/)
 
-  await page.locator('.goods-bar__btn--cart').click()
-  const picker = page.locator('.sku-picker')
+  await bar(page).getByRole('button', { name: '加入购物车' }).click()
+  const picker = skuPicker(page)
   await expect(picker).toBeVisible()
-  await expect(picker.locator('.sku-picker__btn')).toHaveText(['加入购物车'])
-  await expect(picker.locator('.sku-picker__chosen')).toHaveText('请选择 颜色 尺码 规格')
+  const actions = picker.getByRole('button', { name: /^(加入购物车|立即购买)$/ })
+  await expect(actions).toHaveText(['加入购物车'])
+  await expect(picker.getByText('请选择 颜色 尺码 规格')).toBeVisible()
 
   // An incomplete choice is held back with a prompt.
-  await picker.locator('.sku-picker__btn').click()
-  await expect(page.locator('.van-toast').getByText('请选择 颜色 尺码 规格')).toBeVisible()
+  await actions.click()
+  await expect(toast(page, '请选择 颜色 尺码 规格')).toBeVisible()
 
-  await chooseFirstValues(page)
-  await expect(picker.locator('.sku-picker__price')).toHaveText(/^￥\d+\.\d{2}$/)
-  await picker.locator('.van-stepper__plus').click()
-  await expect(picker.locator('.van-stepper__input')).toHaveValue('2')
+  await chooseSpecification(page)
+  await expect(picker.getByText(/^￥\d+\.\d{2}$/)).toBeVisible()
+  const quantity = picker.getByRole('group').filter({ has: page.getByRole('spinbutton') })
+  await quantity.getByRole('button').last().click()
+  await expect(quantity.getByRole('spinbutton')).toHaveValue('2')
 
   const added = page.waitForResponse((res) => res.url().includes('/api/Cart/addCart'))
   const recount = page.waitForResponse((res) => res.url().includes('/api/Cart/ListTotalByWhere'))
-  await picker.locator('.sku-picker__btn').click()
+  await actions.click()
   await added
   await recount
-  await expect(page.locator('.van-toast').getByText('加入购物车成功')).toBeVisible()
+  await expect(toast(page, '加入购物车成功')).toBeVisible()
   await expect(picker).toBeHidden()
 
   const cart = await callApi(service, 'GET', 'Cart/ListTotalByWhere', {}, token)
   const lines = (cart.result as { list: unknown[] }).list.length
   expect(lines).toBeGreaterThan(0)
-  await expect(page.locator('.goods-bar .van-badge')).toHaveText(String(lines))
+  // the cart icon's name carries its badge
+  await expect(bar(page).getByRole('button', { name: `${lines} 购物车` })).toBeVisible()
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cartTotalNum') ?? 'null'))).toBe(lines)
 })
 
 test('buy now while signed out: the buttons are grey, the popup asks to sign in and leads to the login', async ({ page, service }) => {
   const id = await goodsIdByName(service, '纯棉圆领T恤')
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
-  await expect(page.locator('.goods-bar__buttons')).toHaveClass(/is-disabled/)
-  await expect(page.locator('.goods-bar__btn--buy')).toHaveAttribute('aria-disabled', 'true')
-  await page.locator('.goods-bar__btn--buy').click({ force: true })
-  await expect(page.locator('.sku-picker')).toBeHidden()
+  const buy = bar(page).getByRole('button', { name: '立即购买' })
+  await expect(buy).toHaveAttribute('aria-disabled', 'true')
+  await expect(bar(page).getByRole('button', { name: '加入购物车' })).toHaveAttribute('aria-disabled', 'true')
+  await buy.click({ force: true })
+  await expect(skuPicker(page)).toBeHidden()
 
   // The specification row still opens the popup.
-  await page.locator('.spec-row').click()
-  await expect(page.locator('.sku-picker__btn')).toHaveText(['加入购物车', '立即购买'])
-  await chooseFirstValues(page)
-  await page.locator('.sku-picker__btn', { hasText: '立即购买' }).click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('您还未登录，登录后解锁更多功能，是否跳转至登录页')
-  await expect(page.locator('.sku-picker')).toBeHidden()
-  await dialog.getByText('确认').click()
-  await expect(page.locator('.kit-navbar__title:visible')).toHaveText('用户登录')
+  await page.getByRole('button', { name: /^选择：/ }).click()
+  await expect(skuPicker(page).getByRole('button', { name: /^(加入购物车|立即购买)$/ })).toHaveText(['加入购物车', '立即购买'])
+  await chooseSpecification(page)
+  await skuPicker(page).getByRole('button', { name: '立即购买' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '您还未登录，登录后解锁更多功能，是否跳转至登录页' })
+  await expect(dialog).toBeVisible()
+  await expect(skuPicker(page)).toBeHidden()
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(title(page)).toHaveText('用户登录')
 })
 
 test('zero-price goods offer only buy now, grey when the member has no zero-price purchase left', async ({ page, service }) => {
   const id = await goodsIdByName(service, '手工鸡蛋挂面 1kg')
   await signIn(page, 'demo2')
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
-  await expect(page.locator('.goods-bar__btn')).toHaveText(['立即购买'])
-  await expect(page.locator('.goods-bar__icon')).toHaveCount(0)
-  await expect(page.locator('.goods-info__member')).toContainText(/会员价：￥\s*0\s*\+\s*消费券￥20/)
-  await expect(page.locator('.goods-bar__buttons')).toHaveClass(/is-disabled/)
+  await expect(bar(page).getByRole('button')).toHaveText(['立即购买'])
+  await expect(page.getByText(/^会员价：/)).toBeVisible()
+  await expect(page.getByText(/^会员价：/).locator('..')).toHaveText(/会员价：￥\s*0\s*\+\s*消费券￥20/)
+  await expect(bar(page).getByRole('button', { name: '立即购买' })).toHaveAttribute('aria-disabled', 'true')
 })
 
 test('a goods that cannot be found shows the notice and goes back', async ({ page }) => {
   await page.goto('/')
-  await expect(page.locator('.home-header')).toBeVisible()
+  await expect(page.getByRole('search')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/goods/detail?goodsId=999999'))
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('该商品暂未查询到详情信息,请稍后再试或联系客服人员')
-  await expect(dialog.locator('.van-dialog__header')).toHaveText('友情提示')
-  await expect(page.locator('.goods-bar')).toHaveCount(0)
-  await dialog.getByText('确定').click()
-  await expect(page.locator('.home-header')).toBeVisible()
+  const dialog = page.getByRole('dialog').filter({ hasText: '该商品暂未查询到详情信息,请稍后再试或联系客服人员' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByText('友情提示', { exact: true })).toBeVisible()
+  await expect(page.getByRole('navigation')).toHaveCount(0)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('search')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
 
 test('the description, the service promises and the review preview', async ({ page, service }) => {
   const { id, total } = await goodsWithManyReviews(service, 5)
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
-  await expect(page.locator('.goods-service__names')).toContainText(' · ')
-  await page.locator('.goods-service__row').click()
-  await expect(page.locator('.goods-service__item').first()).toBeVisible()
-  await page.locator('.goods-service__done').click()
+  const services = page.getByRole('button', { name: /^服务/ })
+  await expect(services).toContainText(' · ')
+  await services.click()
+  const promises = page.getByRole('dialog').filter({ hasText: '服务说明' })
+  await expect(promises).toBeVisible()
+  await promises.getByRole('button', { name: '完成' }).click()
+  await expect(promises).toBeHidden()
 
-  await expect(page.locator('.goods-comment__title')).toHaveText(`商品评价 (${total}条)`)
-  await expect(page.locator('.goods-comment__item')).toHaveCount(5)
-  await expect(page.locator('.goods-desc .app-image').first()).toBeVisible()
-  await scroller(page).evaluate((el) => el.scrollTo(0, 900))
-  await page.waitForTimeout(400)
+  await expect(page.getByText(`商品评价 (${total}条)`)).toBeVisible()
+  await expect(page.getByRole('img', { name: /^\d星$/ })).toHaveCount(5)
+  await expect(page.getByRole('img', { name: '商品描述图1' })).toBeVisible()
 
-  await page.locator('.goods-comment__more').click()
-  await expect(page.locator('.kit-navbar__title:visible')).toHaveText('商品评价')
+  await page.getByRole('button', { name: '查看更多' }).click()
+  await expect(title(page)).toHaveText('商品评价')
 })

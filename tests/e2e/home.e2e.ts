@@ -13,7 +13,6 @@ async function pullDown(page: Page, distance: number): Promise<void> {
   for (let step = 0; step < 15; step++) {
     y += distance / 15
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -33,9 +32,15 @@ test('the home shows banners, categories, modules and hot goods above the tab ba
   await expect(page.getByText(/^￥\d+\.\d{2}$/).first()).toBeVisible()
   await expect(page.getByRole('tab')).toHaveText(['首页', '分类', '购物车', '我的'])
   // every picture of the first screen has loaded or fell back, none stays broken
-  await page.waitForLoadState('networkidle')
-  await page.locator('.kit-page__scroller:visible').evaluate((el) => el.scrollTo(0, 900))
-  await page.waitForTimeout(400)
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((img) => img.getBoundingClientRect().top < innerHeight && img.loading !== 'lazy')
+          .every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true)
 })
 
 test('the closed zone only toasts; a banner opens the picture viewer at that banner', async ({ page }) => {
@@ -51,16 +56,24 @@ test('the closed zone only toasts; a banner opens the picture viewer at that ban
 
 test('pulling down reloads page 1 of the hot goods and keeps the indicator at least 500 ms', async ({ page }) => {
   await page.goto('/')
-  await expect(page.locator('.product-card').first()).toBeVisible()
+  const prices = page.getByText(/^￥\d+\.\d{2}$/)
+  await expect(prices.first()).toBeVisible()
+  // the drag starts only once the page takes touches again (the tap guard after the launch is gone)
+  await page.getByRole('search').tap({ trial: true })
+  // the page's clock stands still from here; only runFor moves it
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 100)
   const secondPageOne = page.waitForRequest((req) => hotGoodsRequest(1)(req.url()))
   const bannersAgain = page.waitForRequest((req) => req.url().includes('/api/index/Index/Init'))
   await pullDown(page, 220)
-  const released = Date.now()
   await secondPageOne
   await bannersAgain
-  await expect(page.getByText('加载中 ...')).toBeVisible()
-  await expect(page.getByText('加载中 ...')).toBeHidden({ timeout: 5000 })
-  // the local service answers in a few ms; only the 500 ms minimum keeps the indicator this long
-  expect(Date.now() - released).toBeGreaterThanOrEqual(400)
-  await expect(page.locator('.product-card').first()).toBeVisible()
+  // answered at once, the indicator still stays its 500 ms
+  const indicator = page.getByText('加载中 ...')
+  await expect(indicator).toBeVisible()
+  await page.clock.runFor(490)
+  await expect(indicator).toBeVisible()
+  await page.clock.runFor(20)
+  await expect(indicator).toBeHidden()
+  await expect(prices.first()).toBeVisible()
 })

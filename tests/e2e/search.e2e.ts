@@ -1,70 +1,69 @@
 import type { Page } from '@playwright/test'
-import { callApi, expect, signIn, test } from './fixtures'
+import { callApi, chooseSpecification, expect, signIn, skuPicker, test } from './fixtures'
 
-const top = (page: Page) => page.locator('.kit-page:not(.kit-page--covered)')
-const title = (page: Page) => top(page).locator('.kit-navbar__title')
+const title = (page: Page) => page.getByRole('heading', { level: 1 }).first()
+const box = (page: Page) => page.getByRole('searchbox', { name: '请输入您搜索的商品' })
+const history = (page: Page) => page.getByRole('region', { name: '最近搜索' }).getByRole('button').filter({ hasNotText: '清空搜索记录' })
+const price = /^￥\d+\.\d{2}$/
 
 async function searchFor(page: Page, text: string): Promise<void> {
-  await top(page).locator('.search-page__box input').fill(text)
-  await top(page).locator('.search-page__go').click()
+  await box(page).fill(text)
+  await page.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(title(page)).toHaveText('商品列表')
-  await expect(top(page).locator('.search-bar__tips')).toHaveText(text)
+  await expect(page.getByRole('search')).toHaveText(new RegExp(`${text}$`))
 }
 
 test('home → search → history → goods list → goods detail, then a member adds a specification to the cart', async ({ page, service }) => {
   const { token } = await signIn(page)
   await page.goto('/')
-  await page.locator('.home-header__search').click()
+  await page.getByRole('search').click()
   await expect(title(page)).toHaveText('商品搜索')
-  await expect(top(page).locator('.search-page__box input')).toBeFocused()
-  await expect(top(page).locator('.search-page__history')).toHaveCount(0)
+  await expect(box(page)).toBeFocused()
+  await expect(page.getByText('最近搜索')).toHaveCount(0)
 
   await searchFor(page, '苹果')
-  await expect(top(page).locator('.product-card').first()).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  await expect(page.getByText(price).filter({ visible: true }).first()).toBeVisible()
 
   // the list's search bar goes back to the same search page
-  await top(page).locator('.search-bar').click()
+  await page.getByRole('search').click()
   await expect(title(page)).toHaveText('商品搜索')
-  expect(await page.locator('.kit-page').count()).toBe(2)
+  // the stack holds home and search only (its depth has no visible name: the frames' data-route)
+  await expect(page.locator('[data-route]')).toHaveCount(2)
   await searchFor(page, 'T恤')
-  await top(page).locator('.search-bar').click()
-  await expect(top(page).locator('.search-page__tag')).toHaveText(['T恤', '苹果'])
+  await page.getByRole('search').click()
+  await expect(history(page)).toHaveText(['T恤', '苹果'])
   await searchFor(page, '苹果')
-  await top(page).locator('.search-bar').click()
-  await expect(top(page).locator('.search-page__tag')).toHaveText(['苹果', 'T恤'])
+  await page.getByRole('search').click()
+  await expect(history(page)).toHaveText(['苹果', 'T恤'])
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('historySearch') ?? 'null'))).toEqual(['苹果', 'T恤'])
 
   // a recent search opens the list without reordering the history
-  await top(page).locator('.search-page__tag', { hasText: 'T恤' }).click()
+  await history(page).filter({ hasText: 'T恤' }).click()
   await expect(title(page)).toHaveText('商品列表')
-  const cards = top(page).locator('.product-card')
-  await expect(cards.first()).toBeVisible()
+  const prices = page.getByText(price).filter({ visible: true })
+  await expect(prices.first()).toBeVisible()
   const sorted = page.waitForRequest((req) => req.url().includes('/api/goods/Load') && new URL(req.url()).searchParams.get('sortType') === '20')
-  await top(page).locator('[data-sort="sales"]').click()
+  await page.getByRole('tab', { name: '销量' }).click()
   const params = new URL((await sorted).url()).searchParams
   expect(params.get('goodsName')).toBe('T恤')
   expect(params.get('page')).toBe('1')
-  await expect(cards.first()).toBeVisible()
+  await expect(prices.first()).toBeVisible()
 
-  await cards.first().click()
+  await prices.first().click()
   await expect(title(page)).toHaveText('商品详情')
-  await top(page).locator('.goods-bar__btn--cart').click()
-  const picker = page.locator('.sku-picker')
+  await page.getByRole('navigation').getByRole('button', { name: '加入购物车' }).click()
+  const picker = skuPicker(page)
   await expect(picker).toBeVisible()
-  const groups = picker.locator('.sku-picker__group')
-  for (let g = 0; g < (await groups.count()); g++) {
-    const chip = groups.nth(g).locator('.sku-chip:not(.is-disabled)').first()
-    if (!(await chip.evaluate((el) => el.classList.contains('is-active')))) await chip.click()
-  }
+  await chooseSpecification(page)
   const added = page.waitForResponse((res) => res.url().includes('/api/Cart/addCart'))
-  await picker.locator('.sku-picker__btn').click()
+  await picker.getByRole('button', { name: '加入购物车', exact: true }).click()
   expect(((await (await added).json()) as { code: number }).code).toBe(200)
   await expect(picker).toBeHidden()
 
   const cart = await callApi(service, 'GET', 'Cart/ListTotalByWhere', {}, token)
   const lines = (cart.result as { list: unknown[] }).list.length
-  await expect(top(page).locator('.goods-bar .van-badge')).toHaveText(String(lines))
+  // the cart icon's name carries its badge
+  await expect(page.getByRole('navigation').getByRole('button', { name: `${lines} 购物车` })).toBeVisible()
 })
 
 test('an empty box searches nothing; the close icon clears the history', async ({ page }) => {
@@ -75,10 +74,10 @@ test('an empty box searches nothing; the close icon clears the history', async (
     }
   })
   await page.goto('/#/pages/search/index')
-  await expect(top(page).locator('.search-page__tag')).toHaveText(['耳机', '大米'])
-  await top(page).locator('.search-page__go').click()
+  await expect(history(page)).toHaveText(['耳机', '大米'])
+  await page.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(title(page)).toHaveText('商品搜索')
-  await top(page).locator('.search-page__clear').click()
-  await expect(top(page).locator('.search-page__history')).toHaveCount(0)
+  await page.getByRole('button', { name: '清空搜索记录' }).click()
+  await expect(page.getByText('最近搜索')).toHaveCount(0)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('historySearch') ?? 'null'))).toEqual([])
 })

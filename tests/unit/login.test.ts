@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createBrowserCredentials, navigateTo, on, setCredentialStore, type KeyStore } from '@/kit'
+import { createBrowserCredentials, navigateBack, navigateTo, on, setCredentialStore, type CredentialStore, type KeyStore } from '@/kit'
 import { remember } from '@/store/rememberedLogin'
 import { loginErrors, loginRequest, type LoginForm } from '@/pages/my/login/loginRules'
 import { mountApp, useFakeClock, type MountedApp, type MountOptions } from './harness'
@@ -25,12 +25,32 @@ const PASSWORD = 'demo123456'
 type Db = MountedApp['db']
 
 // The real browser credential store (AES-GCM in localStorage), with its key kept in memory.
+// Web Crypto answers on its own time, outside the flushes of the harness: its calls are tracked.
+const inFlight = new Set<Promise<unknown>>()
+function tracked<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  return (...args) => {
+    const done = fn(...args)
+    inFlight.add(done)
+    void done.finally(() => inFlight.delete(done)).catch(() => undefined)
+    return done
+  }
+}
 beforeEach(() => {
   let key: CryptoKey | undefined
   const keys: KeyStore = { get: async () => key, put: async (k) => void (key = k) }
-  setCredentialStore(createBrowserCredentials({ subtle: crypto.subtle, random: (b) => crypto.getRandomValues(b), keys, area: localStorage }))
+  const store = createBrowserCredentials({ subtle: crypto.subtle, random: (b) => crypto.getRandomValues(b), keys, area: localStorage })
+  const watched: CredentialStore = { save: tracked(store.save), load: tracked(store.load), remove: tracked(store.remove) }
+  setCredentialStore(watched)
 })
 afterEach(() => setCredentialStore(undefined))
+
+/** Settles the screen, credential calls included. */
+async function idle(app: MountedApp): Promise<void> {
+  do {
+    await Promise.allSettled([...inFlight])
+    await app.settle()
+  } while (inFlight.size > 0)
+}
 
 const accountInput = (app: MountedApp) => app.getByRole('textbox', '请输入登录账号') as HTMLInputElement
 const passwordInput = (app: MountedApp) => app.query<HTMLInputElement>('input[placeholder="请输入登录密码"]')!
@@ -50,11 +70,14 @@ async function login(app: MountedApp, options: { account?: string; password?: st
   if (checked(app, '记住账号密码') !== on) await app.tap(app.getByRole('checkbox', '记住账号密码'))
   if (checked(app, '我已阅读并同意') !== agree) await app.tap(app.getByRole('checkbox', '我已阅读并同意'))
   await app.tap(app.getByRole('button', '登录'))
+  await idle(app)
 }
 
-function openLogin(options: Partial<MountOptions> = {}) {
+async function openLogin(options: Partial<MountOptions> = {}): Promise<MountedApp> {
   useFakeClock()
-  return mountApp({ route: LOGIN, ...options })
+  const app = await mountApp({ route: LOGIN, ...options })
+  await idle(app)
+  return app
 }
 
 /** The demo member's cart replaced by `lines` lines of `pieces` each. */
@@ -112,7 +135,7 @@ describe('login screen', () => {
     expect(app.wrapper.find('.kit-tabbar__badge').text()).toBe('3')
 
     await navigateTo(LOGIN)
-    await app.settle()
+    await idle(app)
     expect([accountInput(app).value, passwordInput(app).value, checked(app, '记住账号密码')]).toEqual(['demo', PASSWORD, true])
   })
 
@@ -124,10 +147,18 @@ describe('login screen', () => {
     expect(Object.keys(localStorage).filter((k) => k.includes('credential'))).toEqual([])
   })
 
-  it('a refusal shows its message, keeps the screen and the remembered login', async () => {
-    const app = await openLogin({ prepare: () => remember('demo', PASSWORD) })
+  it.each([
+    ['a refusal shows its message', false, ['账号或密码错误']],
+    ['no answer shows nothing', true, []],
+  ])('%s, keeps the screen and the remembered login', async (_, offline, toasts) => {
+    const app = await openLogin({
+      prepare: async (standIn) => {
+        await remember('demo', PASSWORD)
+        if (offline) standIn.override('base/Check/LoginByAccount', 'offline')
+      },
+    })
     await login(app, { password: 'wrong-password', remember: false })
-    expect(app.toasts()).toContain('账号或密码错误')
+    expect(app.toasts()).toEqual(toasts)
     expect(app.requests('Cart/ListTotalByWhere')).toHaveLength(0)
     await app.advance(2000)
     expect(app.top().route).toBe(LOGIN)
@@ -145,10 +176,24 @@ describe('login screen', () => {
     await login(app)
     await app.tap(app.getByRole('button', '登录'))
     release()
-    await app.settle()
+    await idle(app)
     expect(app.requests('base/Check/LoginByAccount')).toHaveLength(2)
     expect(app.requests('Cart/ListTotalByWhere')).toHaveLength(2)
     await app.advance(1000)
     expect(app.top().route).toBe('pages/search/index')
+  })
+
+  it.each([
+    ['《澄岚集商贸有限公司用户服务协议》、', 'pages/agreement/user', {}],
+    ['《隐私政策》', 'pages/webView/index', { url: expect.stringMatching(/\/legal\/privacy\.html$/), title: '隐私政策' }],
+    ['没有账号？点击前往注册', 'pages/my/login/registry', {}],
+  ])('the link %s opens its route; back keeps the ticks', async (name, route, query) => {
+    const app = await openLogin()
+    await app.tap(app.getByRole('checkbox', '我已阅读并同意'))
+    await app.tap(app.getByRole('link', name))
+    expect(app.top()).toEqual({ route, query })
+    await navigateBack()
+    await idle(app)
+    expect([app.top().route, checked(app, '我已阅读并同意')]).toEqual([LOGIN, true])
   })
 })

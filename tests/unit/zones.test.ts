@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { toFen } from '@/utils/price'
 import { mountApp, useListGeometry, type MountedApp, type MountOptions } from './harness'
 
 type Db = MountedApp['db']
@@ -118,7 +119,9 @@ describe('zero-price zone', () => {
     const app = await mountZone()
     const priced = zeroGoods(app.db).find((g) => g.price > 0)!
     const free = zeroGoods(app.db).find((g) => g.price === 0)!
-    expect(rowOf(app, priced.name).querySelector('.zero-row__was')!.textContent).toBe(`￥${priced.price / 100}`)
+    const was = rowOf(app, priced.name).querySelector('.zero-row__was')!.textContent!
+    expect(was).toMatch(/^￥/)
+    expect(toFen(was.slice(1))).toBe(priced.price)
     expect(rowOf(app, free.name).querySelector('.zero-row__was')).toBeNull()
     expect(rowOf(app, priced.name).querySelector('.zero-row__price')!.textContent!.replace(/\s+/g, '')).toBe('补贴价￥0.00')
     await app.tap(rowOf(app, free.name))

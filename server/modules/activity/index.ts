@@ -1,8 +1,9 @@
 // Offline activities and the members' sign-ups (one per member and activity).
 import type { Database } from 'better-sqlite3'
 import type { InputOf } from '../../../contract/requests'
-import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { sqlMigration, ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { pictureUrl } from '../../core/media'
+import { ownRowsPage } from '../../core/pages'
 import { formatDateTime } from '../../core/time'
 import { badRequest, pageWindow } from '../../core/validate'
 import { ACTIVITIES } from './seed-data'
@@ -107,14 +108,11 @@ const routes: ApiRoute[] = [
   defineRoute('ActivityRecord/Load', {
     auth: 'user',
     handler: ({ input, ctx, origin, user }) => {
-      const { limit, offset } = pageWindow(input)
-      const userId = user.id
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM activity_records WHERE user_id = ?').get(userId) as { n: number }
-      const rows = ctx.db.prepare(`SELECT r.id, r.activity_id, r.name, r.phone, r.remark, r.created_at,
+      const { rows, count } = ownRowsPage<RecordRow>(ctx.db, 'activity_records', user.id, input,
+        `SELECT r.id, r.activity_id, r.name, r.phone, r.remark, r.created_at,
             u.nick_name AS user_nick_name, u.phone AS user_phone
           FROM activity_records r LEFT JOIN users u ON u.id = r.user_id
           WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-        .all(userId, limit, offset) as RecordRow[]
       return ok(rows.map((r) => {
         const a = findActivity(ctx.db, r.activity_id)
         return {
@@ -131,7 +129,7 @@ const routes: ApiRoute[] = [
           userPhone: r.user_phone ?? '',
           createTime: r.created_at,
         }
-      }), { count: n })
+      }), { count })
     },
   }),
   defineRoute('ActivityRecord/AddOrUpdate', {
@@ -180,10 +178,7 @@ function seedActivities(ctx: ServiceContext): void {
 export const activityModule: ServiceModule = {
   name: 'activity',
   migrations: [
-    {
-      id: 'activity-001-tables',
-      up: (db) => {
-        db.exec(`
+    sqlMigration('activity-001-tables', `
           CREATE TABLE activities (
             id INTEGER PRIMARY KEY,
             activity_name TEXT NOT NULL,
@@ -206,9 +201,7 @@ export const activityModule: ServiceModule = {
             updated_at TEXT NOT NULL,
             UNIQUE (activity_id, user_id)
           );
-        `)
-      },
-    },
+        `),
   ],
   seed: seedActivities,
   routes,

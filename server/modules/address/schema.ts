@@ -1,12 +1,9 @@
 // The address book's table. Codes and names of the region tree are copied at
 // saving time, so a later update of the tree does not change a saved address.
-import type { Migration } from '../../core/protocol'
+import { sqlMigration, type Migration } from '../../core/protocol'
 
 export const addressMigrations: Migration[] = [
-  {
-    id: 'address-001-table',
-    up: (db) =>
-      db.exec(`CREATE TABLE user_addresses (
+  sqlMigration('address-001-table', `CREATE TABLE user_addresses (
         id INTEGER PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         name TEXT NOT NULL,
@@ -25,5 +22,4 @@ export const addressMigrations: Migration[] = [
       );
         CREATE INDEX user_addresses_user ON user_addresses(user_id);
         CREATE UNIQUE INDEX user_addresses_default ON user_addresses(user_id) WHERE is_default = 1`),
-  },
 ]

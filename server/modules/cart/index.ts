@@ -1,5 +1,5 @@
 // The signed-in user's cart: one line per SKU with its quantity.
-import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceModule } from '../../core/protocol'
+import { sqlMigration, ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceModule } from '../../core/protocol'
 import { fenToYuan } from '../../core/money'
 import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
@@ -106,10 +106,7 @@ const routes: ApiRoute[] = [
 export const cartModule: ServiceModule = {
   name: 'cart',
   migrations: [
-    {
-      id: 'cart-001-items',
-      up: (db) => {
-        db.exec(`
+    sqlMigration('cart-001-items', `
           CREATE TABLE cart_items (
             id INTEGER PRIMARY KEY,
             user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -119,9 +116,7 @@ export const cartModule: ServiceModule = {
             updated_at TEXT NOT NULL,
             UNIQUE (user_id, sku_id)
           );
-        `)
-      },
-    },
+        `),
   ],
   seed: seedDemoCarts,
   routes,

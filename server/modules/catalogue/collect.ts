@@ -2,7 +2,7 @@
 import { ApiError, Codes, defineRoute, ok, type ApiRoute } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { fenToYuan } from '../../core/money'
-import { pageWindow } from '../../core/validate'
+import { ownRowsPage } from '../../core/pages'
 import { requireGoods } from './goods'
 import { goodsPicture, statusName } from './records'
 
@@ -49,13 +49,11 @@ export const collectRoutes: ApiRoute[] = [
   defineRoute('Collect/Load', {
     auth: 'user',
     handler: ({ input, ctx, user, origin }) => {
-      const { limit, offset } = pageWindow(input)
-      const userId = user.id
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(userId) as { n: number }
-      const rows = ctx.db.prepare(`SELECT c.id, c.goods_id, c.created_at, g.goods_name, g.sale_price_fen, g.shop_coupon_fen,
+      const { rows, count } = ownRowsPage<CollectRow>(ctx.db, 'collects', user.id, input,
+        `SELECT c.id, c.goods_id, c.created_at, g.goods_name, g.sale_price_fen, g.shop_coupon_fen,
             g.status, g.goods_type, s.name AS supplier_name
           FROM collects c JOIN goods g ON g.id = c.goods_id JOIN suppliers s ON s.id = g.supplier_id
-          WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset) as CollectRow[]
+          WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
       return ok(rows.map((r) => ({
         id: r.id,
         goodsId: r.goods_id,
@@ -68,7 +66,7 @@ export const collectRoutes: ApiRoute[] = [
         status: r.status,
         statusName: statusName(r.status),
         createTime: r.created_at,
-      })), { count: n })
+      })), { count })
     },
   }),
 ]

@@ -1,13 +1,10 @@
 // Tables of the catalogue: suppliers, the category tree, goods with their
 // specification groups and SKUs, reviews, service promises, banners and the
 // per-user browse record and favourites. Prices are whole fen.
-import type { Migration } from '../../core/protocol'
+import { sqlMigration, type Migration } from '../../core/protocol'
 
 export const catalogueMigrations: Migration[] = [
-  {
-    id: 'catalogue-001-tables',
-    up: (db) => {
-      db.exec(`
+  sqlMigration('catalogue-001-tables', `
         CREATE TABLE suppliers (
           id INTEGER PRIMARY KEY,
           name TEXT NOT NULL
@@ -106,7 +103,5 @@ export const catalogueMigrations: Migration[] = [
           created_at TEXT NOT NULL,
           UNIQUE (user_id, goods_id)
         );
-      `)
-    },
-  },
+      `),
 ]

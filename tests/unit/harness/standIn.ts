@@ -31,12 +31,12 @@ export interface StandIn {
   close(): Promise<void>
 }
 
-type ServerModules = [typeof import('../../../server/app'), typeof import('../../../server/core/sign')]
+type ServerModules = [typeof import('../../../server/core/testing'), typeof import('../../../server/core/sign')]
 let modules: Promise<ServerModules> | undefined
 
 /** The service's modules, loaded on first use (screen tests that never start it skip their cost). */
 function serverModules(): Promise<ServerModules> {
-  modules ??= Promise.all([import('../../../server/app'), import('../../../server/core/sign')])
+  modules ??= Promise.all([import('../../../server/core/testing'), import('../../../server/core/sign')])
   return modules
 }
 
@@ -75,8 +75,14 @@ function headerRecord(init: HeadersInit | undefined): Record<string, string> {
 
 /** Builds a fresh stand-in (in-memory database) and routes the app's fetch of its own origin to it. */
 export async function startStandIn(options: BuildOptions = {}): Promise<StandIn> {
-  const [{ buildServer }, { signedHeaders }] = await serverModules()
-  const app = buildServer({ dbPath: ':memory:', distDir: null, ...options })
+  const [{ seededService, TEST_PASSWORD_COST }, { signedHeaders }] = await serverModules()
+  // Seeded once per process and copied for each test; test passwords hash cheaply.
+  const app = seededService({
+    dbPath: ':memory:',
+    distDir: null,
+    ...options,
+    settings: { passwordHashCost: TEST_PASSWORD_COST, ...options.settings },
+  })
   await app.ready()
   const sent: SentRequest[] = []
   const inFlight = new Set<Promise<unknown>>()

@@ -7,6 +7,7 @@ import { showModal } from '@/kit/ui'
 import { pageStack } from '@/kit/shell/stack'
 import { TAP_SHIELD_MS } from '@/kit/shell/tapShield'
 import { navTo } from '@/core/app'
+import type { Address } from '@contract/records'
 import { boot, shutdown, fakePage, label, log, loaded, mounts, HOME, CART, DETAIL, COMMENT, type Booted } from './shell-harness'
 
 let app: Booted | undefined
@@ -89,14 +90,15 @@ describe('a link to a pushed route', () => {
 
 describe('page results', () => {
   const ADDRESS = 'pages/address/index'
-  let send: ((value: { id: number | string }) => void) | undefined
+  const address = (id: number): Address => ({ id, name: '林晓岚', phone: '13800138000' })
+  let send: ((value: Address) => void) | undefined
   const addressBook = fakePage(ADDRESS, () => (send = nav.usePageResult(ADDRESS)))
 
-  it.each<[string, () => Promise<unknown>, { id: number | string } | undefined, string[]]>([
-    ['the value sent before going back', async () => (send!({ id: 7 }), nav.navigateBack()), { id: 7 }, ['index/index', 'goods/detail']],
-    ['the last value sent, also when the page is replaced', async () => (send!({ id: 1 }), send!({ id: 2 }), nav.redirectTo(COMMENT)), { id: 2 }, ['index/index', 'goods/detail', 'comment/index']],
+  it.each<[string, () => Promise<unknown>, Address | undefined, string[]]>([
+    ['the value sent before going back', async () => (send!(address(7)), nav.navigateBack()), address(7), ['index/index', 'goods/detail']],
+    ['the last value sent, also when the page is replaced', async () => (send!(address(1)), send!(address(2)), nav.redirectTo(COMMENT)), address(2), ['index/index', 'goods/detail', 'comment/index']],
     ['nothing when the user just goes back', () => nav.navigateBack(), undefined, ['index/index', 'goods/detail']],
-    ['nothing when the opener closed meanwhile', async () => (send!({ id: 7 }), nav.switchTab(CART)), undefined, ['cart/index']],
+    ['nothing when the opener closed meanwhile', async () => (send!(address(7)), nav.switchTab(CART)), undefined, ['cart/index']],
   ])('answers %s', async (_name, leave, expected, pages) => {
     app = await boot({ [ADDRESS]: addressBook })
     await nav.navigateTo(DETAIL)
