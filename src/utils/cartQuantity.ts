@@ -19,28 +19,35 @@ export interface QuantitySender {
   change(id: Id, current: number, next: number): boolean
   /** whether the row has a series not yet taken by the service */
   pending(id: Id): boolean
+  /** sends every waiting quantity now; resolves once all are answered */
+  flush(): Promise<void>
   /** drops every waiting send (the page goes away) */
   cancel(): void
 }
 
 interface Series {
+  id: Id
   /** the quantity before the series' first change */
   oldValue: number
-  timer: ReturnType<typeof setTimeout> | undefined
+  /** the value waiting for its quiet time to end */
+  waiting: { num: number; timer: ReturnType<typeof setTimeout> } | undefined
 }
 
 export function createQuantitySender({ send, revert, quietMs = QUANTITY_QUIET_MS }: QuantitySenderOptions): QuantitySender {
   const series = new Map<string, Series>()
 
-  async function flush(id: Id, entry: Series, num: number): Promise<void> {
-    entry.timer = undefined
-    const taken = await send(id, num).catch(() => false)
+  async function sendNow(entry: Series): Promise<void> {
+    if (!entry.waiting) return
+    const { num, timer } = entry.waiting
+    clearTimeout(timer)
+    entry.waiting = undefined
+    const taken = await send(entry.id, num).catch(() => false)
     // a newer change may be waiting: it keeps the series, and a refusal of it returns here
     if (taken) {
       entry.oldValue = num
-      if (!entry.timer) series.delete(String(id))
-    } else if (!entry.timer) {
-      revert(id, entry.oldValue)
+      if (!entry.waiting) series.delete(String(entry.id))
+    } else if (!entry.waiting) {
+      revert(entry.id, entry.oldValue)
     }
   }
 
@@ -49,17 +56,20 @@ export function createQuantitySender({ send, revert, quietMs = QUANTITY_QUIET_MS
       if (next === current) return false
       let entry = series.get(String(id))
       if (!entry) {
-        entry = { oldValue: current, timer: undefined }
+        entry = { id, oldValue: current, waiting: undefined }
         series.set(String(id), entry)
       }
-      clearTimeout(entry.timer)
+      clearTimeout(entry.waiting?.timer)
       const target = entry
-      target.timer = setTimeout(() => void flush(id, target, next), quietMs)
+      entry.waiting = { num: next, timer: setTimeout(() => void sendNow(target), quietMs) }
       return true
     },
     pending: (id) => series.has(String(id)),
+    async flush() {
+      await Promise.all([...series.values()].map(sendNow))
+    },
     cancel() {
-      for (const entry of series.values()) clearTimeout(entry.timer)
+      for (const entry of series.values()) clearTimeout(entry.waiting?.timer)
       series.clear()
     },
   }

@@ -167,6 +167,18 @@ describe('quantity sender', () => {
     expect(reverted).toEqual([3])
   })
 
+  it('flush sends what waits at once, and only that', async () => {
+    const { sender, sent, turn } = setup([])
+    await turn(1, 2, 3)
+    await turn(2, 5)
+    await vi.advanceTimersByTimeAsync(500)
+    await turn(1, 4)
+    await sender.flush()
+    expect(sent).toEqual([[1, 3], [2, 5], [1, 4]])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent).toHaveLength(3)
+  })
+
   it('cancel drops what waits', async () => {
     const { sender, sent, turn } = setup([])
     await turn(1, 2)
@@ -391,6 +403,19 @@ describe('cart page', () => {
     expect(storedIds()).toEqual([b.id, a.id])
     expect(checked(rowCheck(app, b.name))).toBe(true)
     expect(app.page().querySelector<HTMLElement>('.kit-page__scroller')!.scrollTop).toBe(120)
+  })
+
+  it('a quantity still in its quiet time is sent before the checkout opens', async () => {
+    useFakeClock()
+    const app = await openCart()
+    const [a] = demoLines(app.db)
+    await app.tap(rowCheck(app, a.name))
+    await plus(app, a.name)
+    await app.tap('去结算 (1)')
+    expect(app.requests('Cart/updateCartNum').map((r) => r.data)).toEqual([{ goodsSkuId: a.id, goodsNum: 2 }])
+    expect(app.top().route).toBe('pages/checkout/index')
+    const sent = app.standIn.sent.map((r) => r.path)
+    expect(sent.indexOf('Cart/updateCartNum')).toBeLessThan(sent.indexOf('order/GetOrderSettlement'))
   })
 
   it('a row\'s title opens its goods', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, usePageResult } from '@/kit'
 import { resolvePage } from '@/kit/pages'
+import * as AddressApi from '@/api/address'
 import type { SubOrder } from '@contract/records'
 import {
   handOffOf, initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply, settlementRequest, sumOrders, VOUCHER_SHORT,
@@ -156,13 +157,14 @@ describe('checkout page', () => {
     expect(texts('.checkout__supplier')).toEqual(['鲜果坊', '山里人家'])
     // an empty specification name has no "；"
     expect(texts('.checkout__sku')).toEqual(['5斤装；×3', '×1'])
-    expect(texts('.checkout__prices')).toEqual(['￥19.9 券后￥17.90', '￥0.3 券后￥0.20'])
+    expect(texts('.checkout__prices')).toEqual(['￥19.9券后￥17.90', '￥0.3券后￥0.20'])
     expect(app.query('.checkout__struck')!.textContent).toBe('￥0.3')
-    expect(texts('.checkout__row')).toEqual([
-      '共3件商品，合计： ￥59.7', '消费券抵扣： -￥6', '券后合计： ￥30.5', '配送费用： +￥10',
+    // label | amount
+    expect(app.queryAll('.checkout__row').map((row) => [...row.children].map((c) => textOf(c)).join(' | '))).toEqual([
+      '共3件商品，合计： | ￥59.7', '消费券抵扣： | -￥6', '券后合计： | ￥30.5', '配送费用： | +￥10',
       // fields missing: vouchers 0, the rest as given
-      '共1件商品，合计： ￥0.3', '消费券抵扣： -￥0', '券后合计： ￥0', '配送费用： +￥',
-      '订单总金额： ￥60.00', '消费券抵扣总金额：(剩余可用：￥88) -￥6.00', '配送费用： +￥10.00',
+      '共1件商品，合计： | ￥0.3', '消费券抵扣： | -￥0', '券后合计： | ￥0', '配送费用： | +￥',
+      '订单总金额： | ￥60.00', '消费券抵扣总金额：(剩余可用：￥88) | -￥6.00', '配送费用： | +￥10.00',
     ])
     expect(texts('.checkout__pay')).toEqual(['实付款：￥30.50'])
     expect(app.getAllByRole('radio').map((r) => [r.textContent!.trim(), r.getAttribute('aria-checked')])).toEqual([['微信支付', 'true'], ['支付宝支付', 'false']])
@@ -283,10 +285,15 @@ describe('checkout page', () => {
   })
 
   it('"管理地址": the address picked in the book comes back after the settlement is asked again; the remark stays', async () => {
-    // the address book as a page that sends back the demo member's second address
+    // the address book as a page that sends back the demo member's second address, as the service lists it
     const Book = defineComponent(() => {
       const send = usePageResult('pages/address/index')
-      return () => h('button', { type: 'button', onClick: () => { send({ id: pickedId }); void navigateBack() } }, '用这个地址')
+      async function pick() {
+        const { result } = await AddressApi.listByWhere()
+        send(result.find((a) => a.id === pickedId)!)
+        await navigateBack()
+      }
+      return () => h('button', { type: 'button', onClick: pick }, '用这个地址')
     })
     let pickedId = 0
     const app = await openCart({

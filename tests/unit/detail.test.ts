@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bottomBar, buttonsDisabled, memberLine } from '@/components/sku/goodsView'
 import { cartBadgeText } from '@/store/cart'
+import { navigateBack } from '@/kit'
+import { useUserStore } from '@/store/user'
 import { mountApp, type MountedApp, type MountOptions } from './harness'
 
 describe('goods detail rules', () => {
@@ -225,6 +227,22 @@ describe('goods detail page', () => {
     expect(app.dialog()).toEqual({ title: '提示', message: '您还未登录，登录后解锁更多功能，是否跳转至登录页' })
     await app.answerDialog(true)
     expect(app.top().route).toBe('pages/my/login/login')
+  })
+
+  it('a sign-in on the login page above enables the buttons and shows the cart count on return', async () => {
+    const app = await openDetail(APPLE, { signedIn: false, prepare: ({ app }) => fillCart(app.ctx.db, 2) })
+    expect(barDisabled(app)).toBe(true)
+    await app.tap(app.getByRole('button', '收藏'))
+    await app.answerDialog(true)
+    expect(app.top().route).toBe('pages/my/login/login')
+    await useUserStore().loginByAccount({ userAccount: 'demo', passWord: 'demo123456', appKey: 'app' })
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(DETAIL)
+    expect(barDisabled(app)).toBe(false)
+    expect(cartBadgeShown(app)).toBe('2')
+    // the goods themselves are not asked again
+    expect(app.requests('Goods/get')).toHaveLength(1)
   })
 
   it('counts the cart again after the popup adds', async () => {

@@ -1,6 +1,6 @@
 // Reading a screen as a user does: by visible text and by role.
 
-export type RoleName = 'button' | 'link' | 'img' | 'textbox' | 'tab' | 'dialog' | 'checkbox' | 'heading' | 'listitem'
+export type RoleName = 'button' | 'link' | 'img' | 'textbox' | 'tab' | 'dialog' | 'checkbox' | 'radio' | 'heading' | 'listitem'
 
 const implicit: Record<RoleName, string> = {
   button: 'button, input[type="button"], input[type="submit"]',
@@ -10,6 +10,7 @@ const implicit: Record<RoleName, string> = {
   tab: '',
   dialog: 'dialog',
   checkbox: 'input[type="checkbox"]',
+  radio: 'input[type="radio"]',
   heading: 'h1, h2, h3, h4, h5, h6',
   listitem: 'li',
 }
