@@ -2,13 +2,13 @@
 // Lighthouse (mobile) on the home page and on a goods detail opened by its
 // address, both served by the stand-in service.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
 
 const root = resolve(import.meta.dirname, '..')
@@ -41,15 +41,22 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/**
- * Loads the home page in a phone viewport and sums the gzip size of every JS and CSS file it fetched, and of those inside index.html.
- * `failed` lists the requests of that first load that got an error status (a missing page icon shows up here).
- */
-async function homeRouteWeight(url: string): Promise<{ js: number; css: number; files: string[]; failed: string[] }> {
-  const browser = await chromium.launch({
-    executablePath: chromePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+const gzipSize = (data: string | Buffer) => gzipSync(data, { level: 9 }).length
+const fileGzip = (path: string) => gzipSize(readFileSync(join(distDir, decodeURIComponent(path))))
+
+/** The buying screens: each may load at most `routeKbBudget` beyond the home. */
+const buyingRoutes = ['pages/my/login/login', 'pages/cart/index', 'pages/address/index', 'pages/address/create', 'pages/checkout/index', 'pages/checkout/payStatus']
+const routeKbBudget = 30
+/** the region tree of the address form, a file of its own */
+const regionKbBudget = 80
+
+interface Loaded {
+  files: Set<string>
+  failed: string[]
+}
+
+/** Opens `url` in a fresh phone-sized page and lists the JS and CSS files it fetched, and the requests that failed. */
+async function loadedFiles(browser: Browser, url: string): Promise<Loaded> {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   const files = new Set<string>()
   const failed: string[] = []
@@ -61,22 +68,66 @@ async function homeRouteWeight(url: string): Promise<{ js: number; css: number; 
     if (res.status() >= 400) failed.push(`${res.status()} ${new URL(res.url()).pathname}`)
   })
   await page.goto(url, { waitUntil: 'networkidle' })
-  await browser.close()
+  await page.close()
+  return { files, failed }
+}
+
+function sumGzip(files: Iterable<string>): { js: number; css: number } {
   let js = 0
   let css = 0
-  // styles and scripts written into index.html count as well
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  for (const [, tag, body] of html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)) {
-    const size = body.trim() ? gzipSync(body, { level: 9 }).length : 0
-    if (tag === 'style') css += size
-    else js += size
-  }
   for (const path of files) {
-    const size = gzipSync(readFileSync(join(distDir, decodeURIComponent(path))), { level: 9 }).length
+    const size = fileGzip(path)
     if (path.endsWith('.js')) js += size
     else css += size
   }
-  return { js, css, files: [...files].sort(), failed }
+  return { js, css }
+}
+
+/**
+ * Loads the home page in a phone viewport and sums the gzip size of every JS and CSS file it fetched, and of those inside index.html;
+ * then opens each buying route by its address and sums what it fetched beyond the home.
+ * `failed` lists the requests of the home's first load that got an error status (a missing page icon shows up here).
+ */
+async function routeWeights(url: string): Promise<{
+  js: number
+  css: number
+  files: string[]
+  failed: string[]
+  routes: { route: string; js: number; css: number }[]
+}> {
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const home = await loadedFiles(browser, url)
+    let { js, css } = sumGzip(home.files)
+    // styles and scripts written into index.html count as well
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+    for (const [, tag, body] of html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)) {
+      const size = body.trim() ? gzipSize(body) : 0
+      if (tag === 'style') css += size
+      else js += size
+    }
+    const routes = []
+    for (const route of buyingRoutes) {
+      const { files } = await loadedFiles(browser, new URL(`/#/${route}`, url).href)
+      // the region tree has a budget of its own
+      routes.push({ route, ...sumGzip([...files].filter((f) => !home.files.has(f) && !isRegionFile(f))) })
+    }
+    return { js, css, files: [...home.files].sort(), failed: home.failed, routes }
+  } finally {
+    await browser.close()
+  }
+}
+
+const isRegionFile = (path: string) => /(^|\/)tree-[\w-]+\.js$/.test(path)
+
+/** The gzip size of the region tree's own file (the chunk built from src/static/region/tree.json). */
+function regionFileGzip(): number {
+  const assets = readdirSync(join(distDir, 'assets')).filter(isRegionFile)
+  if (assets.length !== 1) throw new Error(`expected one region tree file in ${distDir}/assets, found ${assets.length}`)
+  return fileGzip(`/assets/${assets[0]}`)
 }
 
 async function lighthouseRun(url: string, reportFile: string | undefined): Promise<Metrics> {
@@ -146,10 +197,19 @@ async function main() {
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `${address}/`
   try {
-    const weight = await homeRouteWeight(url)
+    const weight = await routeWeights(url)
     const kb = (n: number) => (n / 1024).toFixed(1)
     const homeKb = (weight.js + weight.css) / 1024
     console.log(`home route: JS ${kb(weight.js)} KB + CSS ${kb(weight.css)} KB = ${kb(weight.js + weight.css)} KB gzip (≤ ${homeKbBudget} KB, ${weight.files.length} files)`)
+    const routeMisses: string[] = []
+    for (const r of weight.routes) {
+      const total = r.js + r.css
+      console.log(`  ${r.route} beyond the home: JS ${kb(r.js)} KB + CSS ${kb(r.css)} KB = ${kb(total)} KB gzip (≤ ${routeKbBudget} KB)`)
+      if (total / 1024 > routeKbBudget) routeMisses.push(`${r.route} loads over ${routeKbBudget} KB beyond the home`)
+    }
+    const regionBytes = regionFileGzip()
+    console.log(`region tree file: ${kb(regionBytes)} KB gzip (≤ ${regionKbBudget} KB)`)
+    if (regionBytes / 1024 > regionKbBudget) routeMisses.push(`region tree file over ${regionKbBudget} KB`)
     const detailQuery = new URLSearchParams({ goodsId: benchGoodsId(app) })
     const pages: BenchPage[] = [
       { name: 'home', path: '/', budgets: { performance: 0.95, accessibility: 0.95, cls: 0.02, lcpMs: 2000 } },
@@ -157,6 +217,7 @@ async function main() {
     ]
     console.log(`lighthouse (mobile, median of ${runs}):`)
     const misses = homeKb > homeKbBudget ? [`home route over ${homeKbBudget} KB`] : []
+    misses.push(...routeMisses)
     if (weight.failed.length) misses.push(`first load of the home had failed requests: ${weight.failed.join(', ')}`)
     for (const page of pages) misses.push(...(await benchPage(url, page)))
     console.log(misses.length ? `over budget: ${misses.join('; ')}` : 'all budgets met')

@@ -19,6 +19,8 @@ export interface QuantitySender {
   change(id: Id, current: number, next: number): boolean
   /** whether the row has a series not yet taken by the service */
   pending(id: Id): boolean
+  /** the row's value still in its quiet time (a reload of the rows keeps showing it) */
+  waitingValue(id: Id): number | undefined
   /** sends every waiting quantity now; resolves once all are answered */
   flush(): Promise<void>
   /** drops every waiting send (the page goes away) */
@@ -65,6 +67,7 @@ export function createQuantitySender({ send, revert, quietMs = QUANTITY_QUIET_MS
       return true
     },
     pending: (id) => series.has(String(id)),
+    waitingValue: (id) => series.get(String(id))?.waiting?.num,
     async flush() {
       await Promise.all([...series.values()].map(sendNow))
     },

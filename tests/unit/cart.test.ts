@@ -330,6 +330,22 @@ describe('cart page', () => {
     expect(demoLines(app.db)[0].num).toBe(4)
   })
 
+  it('a reload after one row\'s update keeps another row\'s value still in its quiet time', async () => {
+    useFakeClock()
+    const app = await openCart()
+    const [a, b] = demoLines(app.db)
+    await plus(app, a.name)
+    await app.advance(400)
+    await plus(app, b.name)
+    // a's update and the reload run while b waits
+    await app.advance(100)
+    expect(app.requests('Cart/ListTotalByWhere')).toHaveLength(2)
+    expect([quantity(app, a.name), quantity(app, b.name)]).toEqual(['2', '2'])
+    await app.advance(400)
+    expect(app.requests('Cart/updateCartNum').map((r) => r.data.goodsNum)).toEqual([2, 2])
+    expect(demoLines(app.db).slice(0, 2).map((l) => l.num)).toEqual([2, 2])
+  })
+
   it('a refused quantity returns to the one before the changes and shows the service\'s message', async () => {
     useFakeClock()
     const app = await openCart()
