@@ -4,6 +4,9 @@ import { expect, test } from './fixtures'
 const hotGoodsRequest = (page: number) => (url: string) =>
   url.includes('/api/Goods/GetHomePageGoods') && new URL(url).searchParams.get('page') === String(page)
 
+/** The slides of the banner carousel. */
+const banners = (page: Page) => page.getByRole('region', { name: '轮播图' }).getByRole('group')
+
 /** A touch drag downwards from the top of the page, as a finger would do it. */
 async function pullDown(page: Page, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -23,12 +26,13 @@ test('the home shows banners, categories, modules and hot goods above the tab ba
   await expect(page.getByRole('search')).toBeVisible()
   await expect(page.getByText('澄岚集', { exact: true }).first()).toBeVisible()
   for (const zone of ['0元购专区', '平价闪购', '月度推荐', '高定俱乐部']) await expect(page.getByText(zone, { exact: true })).toBeVisible()
-  await expect(page.locator('.banner-swipe .van-swipe-item').first()).toBeVisible()
-  expect(await page.locator('.category-row__item').count()).toBeGreaterThanOrEqual(2)
-  await expect(page.locator('.feature-modules__tile')).toHaveCount(3)
+  await expect(banners(page).first()).toBeVisible()
+  expect(await page.getByRole('group', { name: '商品分类' }).getByRole('link').count()).toBeGreaterThanOrEqual(2)
+  await expect(page.getByRole('group', { name: '特色模块' }).getByRole('link')).toHaveCount(3)
   for (const module of ['万象甄选', '日常无忧', '乡村振兴']) await expect(page.getByText(module, { exact: true })).toBeVisible()
   await expect(page.getByText('热卖商品')).toBeVisible()
-  await expect(page.locator('.product-card').first()).toBeVisible()
+  // a goods tile is a link that shows its price
+  await expect(page.getByRole('link').filter({ hasText: /￥\d+\.\d{2}$/ }).first()).toBeVisible()
   await expect(page.getByText(/^￥\d+\.\d{2}$/).first()).toBeVisible()
   await expect(page.getByRole('tab')).toHaveText(['首页', '分类', '购物车', '我的'])
   // every picture of the first screen has loaded or fell back, none stays broken
@@ -49,9 +53,10 @@ test('the closed zone only toasts; a banner opens the picture viewer at that ban
   await expect(page.getByText('即将推出，敬请期待')).toBeVisible()
   await expect(page.getByRole('heading', { name: '高定俱乐部' })).toHaveCount(0)
   await expect(page.getByRole('search')).toBeVisible()
-  const banners = await page.locator('.banner-swipe .van-swipe-item').count()
-  await page.locator('.banner-swipe .app-image').first().click()
-  await expect(page.getByText(`1 / ${banners}`)).toBeVisible()
+  await expect(banners(page).first()).toBeVisible()
+  const count = await banners(page).count()
+  await banners(page).first().click()
+  await expect(page.getByText(`1 / ${count}`)).toBeVisible()
 })
 
 test('pulling down reloads page 1 of the hot goods and keeps the indicator at least 500 ms', async ({ page }) => {
