@@ -50,6 +50,8 @@ function inlineEntryCss(): Plugin {
           const asset = ctx.bundle?.[file]
           if (!asset || asset.type !== 'asset') return tag
           delete ctx.bundle![file]
+          // nor may a lazily loaded chunk that builds on the entry preload the file
+          for (const chunk of Object.values(ctx.bundle!)) if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file)
           return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
         })
       },
@@ -125,6 +127,12 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      treeshake: {
+        // The kit's index only re-exports. Declared free of side effects, it lets each
+        // kit module go where its exports are used, instead of every one riding in the
+        // first script because the home imports a toast from the index.
+        moduleSideEffects: [{ test: /[\\/]src[\\/]kit[\\/]index\.ts$/, sideEffects: false }],
+      },
       output: {
         // Left to itself the bundler cuts what several screens share into one file per set of
         // screens: the goods detail then waited for about 20 small files, one round trip each

@@ -15,6 +15,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === 'true' || value === '1'
 }
 
+/** A setting of several lines, written with '|' between them. */
+function lines(value: string | undefined): readonly string[] {
+  return Object.freeze((value ?? '').split('|').map((line) => line.trim()).filter(Boolean))
+}
+
 export interface AppConfig {
   name: string
   apiUrl: string
@@ -33,6 +38,8 @@ export interface AppConfig {
   serviceUrl: string
   alipayLauncher: string
   paymentSandbox: boolean
+  /** the operator's notice in the my tab's footer, one entry per line */
+  operatorNotice: readonly string[]
 }
 
 function read(): AppConfig {
@@ -53,6 +60,7 @@ function read(): AppConfig {
     serviceUrl: absolute(env.VITE_SERVICE_URL ?? '/legal/service.html'),
     alipayLauncher: absolute(env.VITE_ALIPAY_LAUNCHER ?? '/sandbox/alipay-launcher'),
     paymentSandbox: flag(env.VITE_PAYMENT_SANDBOX, false),
+    operatorNotice: lines(env.VITE_OPERATOR_NOTICE),
   })
 }
 

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_URL?: string
   readonly VITE_ALIPAY_LAUNCHER?: string
   readonly VITE_PAYMENT_SANDBOX?: string
+  readonly VITE_OPERATOR_NOTICE?: string
 }
 
 interface ImportMeta {

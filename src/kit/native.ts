@@ -3,7 +3,6 @@
 // with the payment sandbox switched on (and no native provider) the hand-offs
 // open the sandbox payment sheet instead.
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { Clipboard } from '@capacitor/clipboard'
 import { get } from '@/config'
 import { alipayPaymentId, orderIdOfAlipayLink, orderIdOfPath, weChatPaymentId } from './sandbox/ids'
 import type { SandboxChannel } from './sandbox'
@@ -46,6 +45,8 @@ async function sandbox(id: string, channel: SandboxChannel): Promise<void> {
 
 export async function setClipboard(text: string): Promise<void> {
   try {
+    // fetched on the first copy: the plugin brings its browser implementation along
+    const { Clipboard } = await import('@capacitor/clipboard')
     await Clipboard.write({ string: text })
   } catch (err) {
     // Older web views without the async clipboard: copy through a selected text area.

@@ -1,7 +1,6 @@
 // The one road to the service: signed headers, the token, OnlyMy, and the
 // login-expired clean-up. Answers with HTTP 200 always reach the caller.
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5Hex } from './md5'
 import { httpRequest, toast, uploadFile } from '@/kit'
 import { get as config, getH5StoreId } from '@/config'
 import { storedVersion } from '@/store/keys'
@@ -42,7 +41,7 @@ const appSecret = config('appSecret')
 
 /** md5(appKey + appSecret + timestamp), 32 lower-case hex digits. */
 export function sign(timestamp: string): string {
-  return bytesToHex(md5(utf8ToBytes(appKey + appSecret + timestamp)))
+  return md5Hex(appKey + appSecret + timestamp)
 }
 
 /** The session store's token: restored from storage at launch, set by login, cleared on logout. */
