@@ -60,6 +60,29 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
+ * The page index (src/kit/pageFiles.ts) is fetched on the first page that is not the home.
+ * An address naming such a page (a reload or a shared link) starts that fetch beside the
+ * entry script, so the linked page does not wait one more round trip; the home never fetches it.
+ */
+function preloadPageIndexForLinks(): Plugin {
+  return {
+    name: 'preload-page-index-for-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const index = Object.values(ctx.bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'pageFiles')
+        if (!index) return html
+        const href = JSON.stringify(`./${index.fileName}`)
+        // the same test as the navigator's: a route after '#/' that is not the entry one
+        const script = String.raw`<script>{const h=location.hash.replace(/^#\/?/,'');if(/^pages\//.test(h)&&!/^pages\/index\/index([?&]|$)/.test(h)){const l=document.createElement('link');l.rel='modulepreload';l.href=${href};document.head.appendChild(l)}}</script>`
+        return html.replace('<script type="module"', `${script}\n    <script type="module"`)
+      },
+    },
+  }
+}
+
+/**
  * Vant's icon stylesheet carries its icon font inline (about 25 KB gzip): every
  * screen with one Vant icon would wait for it before drawing. As a file of its
  * own the font is fetched only when an icon is drawn, and the screen does not wait.
@@ -103,6 +126,7 @@ export default defineConfig({
     setupOnly(),
     iconFontAsFile(),
     inlineEntryCss(),
+    preloadPageIndexForLinks(),
     precompress(),
   ],
   resolve: {

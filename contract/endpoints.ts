@@ -35,6 +35,7 @@ export const endpoints = {
   'mine/Index/ChangePassword': post<null>(),
   'userbalancelog/Load': get<R.BalanceLog[]>(),
   'usershopbalancelog/load': get<R.BalanceLog[]>(),
+  'userpointslog/Load': get<R.PointsLog[]>(),
   // bank cards and withdrawals
   'mine/Index/BankCard/AddOrUpdate': post<null>(),
   'mine/Index/BankCard/Delete': post<null>(),
@@ -88,7 +89,7 @@ export const endpoints = {
   'Order/CheckPayment': post<R.PaymentCheck>(),
   'order/cancelOrder': post<null>(),
   'order/receipt': post<null>(),
-  'Order/GetLasetYzhTrack': get<R.TrackStep[]>(),
+  'Order/GetLasetYzhTrack': get<R.Tracking>(),
   // order items
   'orderSku/getDetail': get<R.OrderLine>(),
   // after-sales

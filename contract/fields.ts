@@ -156,13 +156,13 @@ export const oneOf = <const T extends string | number>(values: readonly T[]) =>
     return refuse('参数{name}的取值无效')
   })
 
-function readIdList(value: unknown, max: number, name: string): number[] | Refused {
+function readIdList(value: unknown, max: number, name: string, allowEmpty = false): number[] | Refused {
   let items: unknown[]
   if (Array.isArray(value)) items = value
   else if (typeof value === 'string') items = value.split(',').map((s) => s.trim()).filter((s) => s !== '')
   else if (typeof value === 'number') items = [value]
   else return refuse(`参数${name}必须是编号列表`)
-  if (items.length === 0) return refuse(`参数${name}不能为空`)
+  if (items.length === 0 && !allowEmpty) return refuse(`参数${name}不能为空`)
   if (items.length > max) return refuse(`参数${name}最多${max}项`)
   const ids: number[] = []
   for (const item of items) {
@@ -174,8 +174,16 @@ function readIdList(value: unknown, max: number, name: string): number[] | Refus
 }
 
 /** Positive integer ids: a JSON list, or a comma-separated text (query values); repeated ids count once. */
-export const idList = (opts: { max?: number } = {}) =>
-  field<(number | string)[] | string | number, number[]>((value) => readIdList(value, opts.max ?? 200, '{name}'))
+export const idList = (opts: { max?: number; allowEmpty?: boolean } = {}) =>
+  field<(number | string)[] | string | number, number[]>((value) => readIdList(value, opts.max ?? 200, '{name}', opts.allowEmpty))
+
+/** A JSON list of at most `max` items, each checked by `item` (messages name the item by its place). */
+export const list = <S extends v.GenericSchema>(item: S, opts: { min?: number; max: number }) =>
+  v.pipe(
+    v.array(item, '参数{name}必须是列表'),
+    v.minLength(opts.min ?? 1, `参数{name}至少${opts.min ?? 1}项`),
+    v.maxLength(opts.max, `参数{name}最多${opts.max}项`),
+  )
 
 /** A body that is itself a JSON list of ids (e.g. a delete of several rows); `name` is the name in messages. */
 export const idListBody = (opts: { max?: number; name?: string } = {}) =>

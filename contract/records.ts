@@ -224,6 +224,8 @@ export interface UserInfo {
   companyShareCount?: number
   /** zero-price purchases left */
   zeroCount?: number
+  /** points held: the sum of the points log */
+  points?: number
   /** sub-accounts left */
   subAccountCount?: number
   subAccountLeft?: number
@@ -240,6 +242,16 @@ export interface BalanceLog {
   money?: number
   remark?: string
   createTime?: string
+}
+
+/** One entry of the member's points log. */
+export interface PointsLog {
+  id: Id
+  reason: string
+  /** points gained (`add`) or spent (`minus`) */
+  type: 'add' | 'minus'
+  points: number
+  createTime: string
 }
 
 /** In-app payment parameters of a membership or voucher order. */
@@ -347,6 +359,7 @@ export interface PayAnswer {
 }
 
 export interface OrderLine {
+  /** the order line id, sent as `orderSkuId` by the line actions */
   id: Id
   orderId?: Id
   goodsId?: Id
@@ -359,12 +372,17 @@ export interface OrderLine {
   shopCouponPrice?: number
   goodsNum?: number
   quantity?: number
+  /** what the line was paid: price × quantity − its vouchers */
+  payPrice?: number
   status?: number
   /** the line's own state (OrderStatusEnum) */
   orderStatus?: number
+  /** an after-sales request of the line is open or done (withdrawn and refused ones do not count) */
   isHaveRefund?: boolean
+  /** set on the lines of an exchange shipment ("换货") */
   exchange?: string
   supplyChainId?: Id
+  supplyChainName?: string
 }
 /** One supplier's order. */
 export interface Order {
@@ -402,45 +420,106 @@ export interface OrderGroupCount {
   countWaitComment: number
 }
 export interface PaymentCheck {
+  /** the line is still within its after-sales period */
   isPayment: boolean
 }
-export interface TrackStep {
-  time?: string
-  context?: string
+export interface TrackEvent {
+  content: string
+  operateTime: string
+}
+/** The shipment of an order line: newest event first. */
+export interface Tracking {
+  expressName: string
+  expressNo: string
+  tracks: TrackEvent[]
 }
 
+/** An after-sales request, as the refund list and detail read it. */
 export interface RefundRequest {
   id: Id
   orderSkuId?: Id
+  orderId?: Id
+  goodsId?: Id
+  /** RefundStatusEnum value */
   status?: number
+  strStatus?: string
+  /** RefundTypeEnum value; `type` carries the same */
   refundType?: number
-  refundMoney?: number
+  type?: number
+  strRefundType?: string
+  urlSkuThumbnail?: string
+  goodsName?: string
+  skuName?: string
+  quantity?: number
+  /** goods amount of the request (the line's paid amount) */
+  amountExpectRefund?: number
+  /** amount refunded so far */
+  amountRealRefund?: number
+  orderNo?: string
+  refundNo?: string
+  /** the supplier's order code; '' when the supplier has none */
+  supplyChainOrderCode?: string
+  reasonId?: Id
+  /** the reason as text */
+  mark?: string
+  refundDescription?: string
+  /** proof picture addresses */
+  listRefundProof?: string[]
+  /** the seller's reason for refusing */
+  sellerMark?: string
+  expressCompany?: string
+  expressNo?: string
+  deliveryTime?: string
+  /** where goods go back; absent for a refund without return and before approval */
+  refundAddress?: { name: string; phone: string; fullAddress: string } | null
+  /** history, newest first */
+  listRecord?: { info: string; createTime: string }[]
   createTime?: string
 }
+export interface RefundReason {
+  value: number
+  text: string
+}
 export interface RefundReasons {
-  listType: { id?: Id; name: string }[]
+  listType: RefundReason[]
+}
+export interface ReturnType {
+  returnType: number
+  returnTypeName: string
 }
 export interface ReturnTypes {
-  returnTypeList: { value: number; name: string }[]
+  returnTypeList: ReturnType[]
 }
 export interface ExpressCompany {
-  code?: string
-  name: string
+  expressName: string
+  expressCode: string
 }
 
+/** One coupon of the member (yuan). */
 export interface UserCoupon {
   id: Id
   name?: string
   money?: number
-  status?: number
+  /** type text */
+  strCouponType?: string
+  /** amount taken off */
+  reducePrice?: number
+  /** least order amount */
+  minPrice?: number
+  startTime?: string
   endTime?: string
+  /** 10 unused, -20 used, -10 expired */
+  status?: number
+  strStatus?: string
 }
 
 export interface SysMessage {
   id: Id
   title?: string
+  /** plain text */
   content?: string
-  isRead?: number
+  /** -10 while the member has not read it, 10 once read */
+  toStatus?: number
   createTime?: string
 }
 

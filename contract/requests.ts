@@ -1,7 +1,7 @@
 // The request data of every endpoint, as checked by the service. The app uses
 // only the inferred types (import type), so these schemas stay out of its bundle.
 import type * as v from 'valibot'
-import { body, form, idList, idListBody, int, money, oneOf, optional, optionalText, paging, rawText, text, unread, yesNo } from './fields'
+import { body, form, idList, idListBody, int, list, money, oneOf, optional, optionalText, paging, rawText, text, unread, yesNo } from './fields'
 import type { EndpointPath } from './endpoints'
 import type { Id } from './records'
 
@@ -55,6 +55,30 @@ interface RegionPair { value?: Id; label?: string }
 /** goodsId, or GoodsId as some screens send it. */
 const reviewedGoods = { goodsId: optionalId(), GoodsId: optionalId() }
 const pagingOnly = body(paging())
+/** Filters of the order list: 0 all, 40 done and not yet reviewed, else the order state. */
+export const ORDER_LIST_FILTERS = [0, 10, 20, 30, 40, 80] as const
+/** Filters of the refund list: 0 all, 10 the requests still open. */
+export const REFUND_LIST_FILTERS = [0, 10] as const
+/** The refund list answers this many requests a page when the app sends no limit. */
+export const REFUND_PAGE_SIZE = 15
+/** States of a member's coupon: 10 unused, -20 used, -10 expired. */
+export const COUPON_STATES = [10, -20, -10] as const
+/** The coupon list answers this many a page when the app sends no limit. */
+export const COUPON_PAGE_SIZE = 15
+/** Uploaded picture ids; an empty list is allowed. */
+const pictureIds = (max: number) => optional(idList({ max, allowEmpty: true }), [])
+
+/** One line's review as the review page sends it; the stars go in rateValue, score is always 10. */
+const reviewEntry = body({
+  goodsId: unread<Id>(),
+  skuId: id(),
+  score: unread<number>(),
+  rateValue: optional(int({ min: 0, max: 5 })),
+  content: optionalText({ max: 500 }),
+  /** the phone's local paths of the pictures; only `uploaded` counts */
+  listImage: unread<string[]>(),
+  uploaded: pictureIds(6),
+})
 const nothing = body({})
 
 // Forms of the screens still to come: typed for the app, read by the service as sent.
@@ -67,9 +91,6 @@ interface PasswordForm extends Form { oldPassWord?: string; passWord?: string; c
 interface BankCardForm extends Form { id?: Id; bankCardNo?: string; bankName?: string; realName?: string }
 interface CashForm extends Form { money?: number | string; bankCard?: string; bankName?: string; realName?: string }
 interface TransferForm extends Form { userAccount?: string; money?: number | string }
-interface ReviewForm extends Form { OrderId?: Id; listComment?: Form[] }
-interface RefundForm extends Form { orderSkuId?: Id; refundType?: number; reason?: string; listImg?: Form[] }
-interface ShipmentForm extends Form { orderRefundSkuId?: Id; expressName?: string; expressNo?: string }
 interface PagedQuery extends Form { page?: number; limit?: number }
 
 export const requests = {
@@ -95,6 +116,7 @@ export const requests = {
   'mine/Index/ChangePassword': form<PasswordForm>(),
   'userbalancelog/Load': form<PagedQuery>(),
   'usershopbalancelog/load': form<PagedQuery>(),
+  'userpointslog/Load': pagingOnly,
 
   'mine/Index/BankCard/AddOrUpdate': form<BankCardForm>(),
   'mine/Index/BankCard/Delete': form<{ id?: Id }>(),
@@ -126,7 +148,7 @@ export const requests = {
   'GoodsComment/listByWhere': body(reviewedGoods),
   'GoodsComment/load': body({ ...reviewedGoods, CommentType: optional(oneOf(COMMENT_TYPES), -1), ...paging() }),
   'GoodsComment/totalGroup': body(reviewedGoods),
-  'GoodsComment/addComment': form<ReviewForm>(),
+  'GoodsComment/addComment': body({ OrderId: id(), listComment: list(reviewEntry, { max: 50 }) }),
 
   'Collect/Load': pagingOnly,
   'Collect/AddCollect': body({ goodsId: id() }),
@@ -169,28 +191,51 @@ export const requests = {
     remark: optionalText({ max: 100 }),
   }),
 
-  'order/load': form<PagedQuery & { bigOrderStatus?: number }>(),
+  'order/load': body({ bigOrderStatus: optional(oneOf(ORDER_LIST_FILTERS), 0), ...paging() }),
   'order/getDetail': body({ id: id() }),
-  'order/getOrderGroupCount': form<Form>(),
-  'order/payOrderBefore': form<{ orderId?: Id; payType?: number }>(),
-  'Order/CheckPayment': form<{ orderSkuId?: Id; id?: Id }>(),
-  'order/cancelOrder': form<{ orderId?: Id }>(),
-  'order/receipt': form<{ orderSkuId?: Id }>(),
-  'Order/GetLasetYzhTrack': form<{ orderSkuId?: Id }>(),
+  'order/getOrderGroupCount': nothing,
+  'order/payOrderBefore': body({ orderId: id(), payType: oneOf(PAY_TYPES) }),
+  'Order/CheckPayment': body({ orderSkuId: id() }),
+  'order/cancelOrder': body({ orderId: id() }),
+  'order/receipt': body({ orderSkuId: id() }),
+  'Order/GetLasetYzhTrack': body({ orderSkuId: id() }),
 
-  'orderSku/getDetail': form<{ id?: Id }>(),
+  'orderSku/getDetail': body({ id: id() }),
 
-  'OrderRefundSku/Load': form<PagedQuery & { status?: number; OnlyMy?: boolean }>(),
-  'OrderRefundSku/getRefundOrderDetail': form<{ orderRefundSkuId?: Id }>(),
-  'OrderRefundSku/apply': form<RefundForm>(),
-  'OrderRefundSku/CancelAfterSalesOrder/:orderSkuId': form<{ orderSkuId: Id }>(),
-  'OrderRefundSku/RefundReasonType': form<Form>(),
-  'OrderRefundSku/queryOrderAvailabeReturnType': form<{ OrderSkuId?: Id }>(),
-  'Order/QueryExpressList': form<{ ExpressName?: string; orderSkuId?: Id }>(),
-  'OrderRefundSku/SendBackGoods': form<ShipmentForm>(),
-  'SupplyChain/IsThird': form<{ supplyChainId?: Id }>(),
+  'OrderRefundSku/Load': body({
+    status: optional(oneOf(REFUND_LIST_FILTERS), 0),
+    ...paging(REFUND_PAGE_SIZE),
+    OnlyMy: unread<boolean>(),
+  }),
+  'OrderRefundSku/getRefundOrderDetail': body({ orderRefundSkuId: id() }),
+  // the kind and the reason are checked against the line by the service, with its own messages
+  'OrderRefundSku/apply': body({
+    orderSkuId: id(),
+    refundType: int(),
+    reasonId: int(),
+    refundDescription: optionalText({ max: 2000 }),
+    listImageId: pictureIds(5),
+    expressId: unread<Id>(),
+  }),
+  /** `orderSkuId` is the request's own id (path and body) */
+  'OrderRefundSku/CancelAfterSalesOrder/:orderSkuId': body({ orderSkuId: id() }),
+  'OrderRefundSku/RefundReasonType': nothing,
+  'OrderRefundSku/queryOrderAvailabeReturnType': body({ OrderSkuId: id() }),
+  'Order/QueryExpressList': body({ ExpressName: optionalText({ max: 20 }), orderSkuId: optionalId() }),
+  // carrier and waybill are checked by the service: the page sends the form as it stands
+  'OrderRefundSku/SendBackGoods': body({
+    tparReturnOrderCode: text({ max: 40 }),
+    returnOrderCode: optionalText({ max: 40 }),
+    expressCode: optionalText({ max: 20 }),
+    expressName: optionalText({ max: 20 }),
+    expressNumber: optionalText({ max: 40 }),
+    expressId: unread<Id | null>(),
+    expressNo: unread<string>(),
+  }),
+  'SupplyChain/IsThird': body({ supplyChainId: id() }),
 
-  'UserCoupon/listByWhere': form<PagedQuery & { status?: number }>(),
+  /** no status: the coupons of every state */
+  'UserCoupon/listByWhere': body({ status: optional(oneOf(COUPON_STATES)), ...paging(COUPON_PAGE_SIZE) }),
 
   'Activity/Load': pagingOnly,
   'Activity/Get': body({ id: id() }),
@@ -198,9 +243,9 @@ export const requests = {
   // the form's own messages are the service's business: see the activity module
   'ActivityRecord/AddOrUpdate': body({ activityId: id(), name: optionalText(), phone: optionalText(), remark: optionalText() }),
 
-  'SysMessages/Load': form<PagedQuery>(),
-  'SysMessages/Get': form<{ id?: Id }>(),
-  'SysMessages/Read': form<{ id?: Id }>(),
+  'SysMessages/Load': pagingOnly,
+  'SysMessages/Get': body({ id: id() }),
+  'SysMessages/Read': body({ id: id() }),
 } satisfies { [P in EndpointPath]: v.GenericSchema }
 
 export type Requests = typeof requests

@@ -218,19 +218,6 @@ describe('request log', () => {
   })
 })
 
-describe('version query', () => {
-  it.each([
-    [{}, '1.1.2', 'http://localhost:80/download/chenglanji-1.1.2.apk'],
-    [{ appVersion: '9.9.9', appDownloadUrl: 'https://example.com/app.apk' }, '9.9.9', 'https://example.com/app.apk'],
-  ])('reports the version of the setting %j', async (settings, version, url) => {
-    start(settings)
-    expect(await service.get('Base/get_app_version_info', { osname: 'android', OnlyMy: false })).toMatchObject({
-      code: 200,
-      result: { version, url, osname: 'android' },
-    })
-  })
-})
-
 describe('CORS', () => {
   it.each([
     ['http://localhost:5173', true],

@@ -5,6 +5,7 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { ApiError, Codes, fail, type ServiceContext, type ServiceModule } from './core/protocol'
 import { loadSettings, projectRoot, type ServerSettings } from './core/settings'
@@ -13,6 +14,7 @@ import { API_PREFIX, notFoundEnvelope, registerApiRoutes } from './core/registry
 import { registerMedia } from './core/mediaRoute'
 import { modules as defaultModules } from './modules'
 import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE } from './modules/upload'
+import { downloadDir, PACKAGE_NAME_PATTERN } from './modules/update'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -120,21 +122,35 @@ function servePages(app: FastifyInstance, settings: ServerSettings): void {
     if (!existsSync(file)) return reply.callNotFound()
     return reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(readFileSync(file))
   })
-  // Installation packages a deployer drops into <dataDir>/download.
+  // Installation packages in <dataDir>/download: the service's own (modules/update.ts) or a deployer's.
   app.get<{ Params: { file: string } }>('/download/:file', async (request, reply) => {
     const name = request.params.file
-    const file = join(resolve(projectRoot, settings.dataDir), 'download', name)
-    if (!/^[A-Za-z0-9._-]{1,100}\.apk$/.test(name) || name.startsWith('.') || !existsSync(file)) {
+    const file = join(downloadDir(settings), name)
+    if (!PACKAGE_NAME_PATTERN.test(name) || !existsSync(file)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在')
     }
     return reply.type('application/vnd.android.package-archive').send(readFileSync(file))
   })
 }
 
+/** The service's address: the port it listens on once it does (a setting of 0 takes a free one), else the settings'. */
+export function ownOriginOf(settings: Pick<ServerSettings, 'host' | 'port'>, address: AddressInfo | string | null): string {
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  // a wildcard is no address a phone can open: the loopback stands in for it
+  const host = ['', '0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings = settingsOf(options)
   const db = openDatabase(options.dbSnapshot ?? databasePathOf(settings, options))
-  const ctx: ServiceContext & { settings: ServerSettings } = { db, settings, now: options.now ?? (() => Date.now()) }
+  let server: FastifyInstance | null = null
+  const ctx: ServiceContext & { settings: ServerSettings } = {
+    db,
+    settings,
+    now: options.now ?? (() => Date.now()),
+    ownOrigin: () => ownOriginOf(settings, server?.server.address() ?? null),
+  }
   const modules = options.modules ?? defaultModules
   try {
     migrate(ctx, modules)
@@ -144,6 +160,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { caseSensitive: true, ignoreTrailingSlash: false } })
+  server = app
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
   installBodyParsers(app)

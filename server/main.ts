@@ -7,10 +7,7 @@ async function main(): Promise<void> {
   const app = buildServer()
   const { host, port } = app.ctx.settings
   await app.listen({ host, port })
-  const address = app.server.address()
-  const actualPort = typeof address === 'object' && address ? address.port : port
-  const shownHost = host.includes(':') ? `[${host}]` : host
-  console.log(`澄岚集 stand-in service: http://${shownHost}:${actualPort}/`)
+  console.log(`澄岚集 stand-in service: ${app.ctx.ownOrigin()}/`)
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -72,6 +72,8 @@ export interface ServiceContext {
   settings: Settings
   /** service clock, ms (tests may fake it) */
   now(): number
+  /** the service's own address (scheme, host, port): where it listens, never a request's Host header */
+  ownOrigin(): string
 }
 
 export interface ApiRequest {

@@ -1,4 +1,4 @@
-// Members, sessions, login/logout and the version query.
+// Members, sessions, login and logout.
 import { sqlMigration, defineRoute, ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../core/passwords'
 import { createSession, endSession } from '../core/sessions'
@@ -54,6 +54,11 @@ export function insertUser(ctx: ServiceContext, user: NewUser): number {
   if (user.shopBalanceFen) opening.push({ userId, account: 'voucher', amountFen: user.shopBalanceFen, scene: OPENING_SCENE })
   moneyTransaction(ctx.db, opening, at)
   return userId
+}
+
+/** The id of a demo member: `demo` itself, or the one named by the suffix (`2` for demo2); undefined before the seed. */
+export function demoUserId(ctx: ServiceContext, suffix = ''): number | undefined {
+  return ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(ctx.settings.demoAccount + suffix) as number | undefined
 }
 
 /** Replaces a member's password (salted anew). */
@@ -133,15 +138,6 @@ export const baseModule: ServiceModule = {
     })
   },
   routes: [
-    defineRoute('Base/get_app_version_info', {
-      auth: 'optional',
-      handler: (req) => {
-        const osname = req.input.osname.toLowerCase() || 'android'
-        const { appVersion, appDownloadUrl } = req.ctx.settings
-        const url = appDownloadUrl || `${req.origin}/download/chenglanji-${appVersion}.apk`
-        return ok({ version: appVersion, url, osname })
-      },
-    }),
     defineRoute('base/Check/LoginByAccount', {
       auth: 'optional',
       handler: (req) => {

@@ -10,6 +10,11 @@ import { mineModule } from './mine'
 import { activityModule } from './activity'
 import { addressModule } from './address'
 import { orderModule } from './order'
+import { updateModule } from './update'
+import { pointsModule } from './points'
+import { couponModule } from './coupon'
+import { messageModule } from './message'
+import { refundModule } from './refund'
 
 export const modules: ServiceModule[] = [
   baseModule,
@@ -21,4 +26,9 @@ export const modules: ServiceModule[] = [
   activityModule,
   addressModule,
   orderModule,
+  updateModule,
+  pointsModule,
+  couponModule,
+  messageModule,
+  refundModule,
 ]

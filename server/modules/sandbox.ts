@@ -90,6 +90,18 @@ export function cancelSandboxPayment(ctx: ServiceContext, id: string): PaymentRo
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
 
+/** What a seller does to a record of another module (ship an order, approve a request); throws ApiError to refuse. */
+export type SellerAction = (ctx: ServiceContext, id: number, note: string) => void
+const sellerActions = new Map<string, SellerAction>()
+
+/**
+ * POST /sandbox/<kind>/<id>/<action>, body { note } optional: the seller's side
+ * for tests and demos, outside the app's signed protocol.
+ */
+export function defineSellerAction(kind: string, action: string, run: SellerAction): void {
+  sellerActions.set(`${kind}/${action}`, run)
+}
+
 function answer(reply: FastifyReply, run: () => PaymentRow) {
   try {
     return view(run())
@@ -180,6 +192,19 @@ function http(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { id: string } }>('/sandbox/payments/:id/cancel', async (request, reply) =>
     answer(reply, () => cancelSandboxPayment(ctx, lookup(ctx, request.params.id).id)),
   )
+  app.post<{ Params: { kind: string; id: string; action: string }; Body: { note?: unknown } | null }>('/sandbox/:kind/:id/:action', async (request, reply) => {
+    const { kind, id, action } = request.params
+    const run = sellerActions.get(`${kind}/${action}`)
+    if (!run || !/^\d{1,12}$/.test(id)) return reply.code(404).send({ error: '操作不存在' })
+    const note = typeof request.body?.note === 'string' ? request.body.note.slice(0, 200) : ''
+    try {
+      run(ctx, Number(id), note)
+      return { ok: true }
+    } catch (error) {
+      if (error instanceof ApiError) return reply.code(error.code === 404 ? 404 : 409).send({ error: error.message })
+      throw error
+    }
+  })
   app.get<{ Querystring: { id?: string } }>('/sandbox/pay', async (request, reply) => {
     const id = String(request.query.id ?? '')
     const row = ID_PATTERN.test(id) ? sandboxPayment(ctx, id) : undefined

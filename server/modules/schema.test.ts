@@ -44,7 +44,8 @@ describe('foreign keys', () => {
     db.prepare("INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, 1, '', '')").run(demo, skuId)
     db.prepare("INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, '')").run(demo, goodsId)
     db.prepare('UPDATE goods_comments SET user_id = ? WHERE goods_id = ?').run(demo, goodsId)
-    const userRows = ['sessions', 'cart_items', 'collects', 'browse_logs', 'money_logs', 'activity_records']
+    const userRows = ['sessions', 'cart_items', 'collects', 'browse_logs', 'money_logs', 'activity_records',
+      'member_subsidies', 'points_logs', 'user_coupons', 'sys_messages', 'sys_message_reads']
       .map((t) => `SELECT COUNT(*) AS n FROM ${t} WHERE user_id = ?`)
     expect(count(userRows[4], demo)).toBeGreaterThan(0)
 

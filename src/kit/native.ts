@@ -4,7 +4,6 @@
 // open the sandbox payment sheet instead.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { get } from '@/config'
-import { alipayPaymentId, orderIdOfAlipayLink, orderIdOfPath, weChatPaymentId } from './sandbox/ids'
 import type { SandboxChannel } from './sandbox'
 
 interface AppLauncherPlugin {
@@ -38,6 +37,8 @@ function hasNative(plugin: string): boolean {
 function useSandbox(plugin: string): boolean {
   return get('paymentSandbox') && !hasNative(plugin)
 }
+// Read only with the sandbox on, so a build without it never fetches them.
+const sandboxIds = () => import('./sandbox/ids')
 async function sandbox(id: string, channel: SandboxChannel): Promise<void> {
   const { openSandboxPayment } = await import('./sandbox')
   return openSandboxPayment(id, channel)
@@ -80,7 +81,7 @@ export async function openURL(url: string): Promise<void> {
   if (refusedSchemes.includes(scheme)) throw new Error('无法打开链接')
 
   if (useSandbox('AppLauncher')) {
-    const orderId = orderIdOfAlipayLink(url, get('alipayLauncher'))
+    const orderId = (await sandboxIds()).orderIdOfAlipayLink(url, get('alipayLauncher'))
     if (orderId) return sandbox(orderId, 'alipaymini')
   }
 
@@ -120,7 +121,7 @@ export interface MiniProgramLaunch {
 export async function launchMiniProgram(opts: MiniProgramLaunch): Promise<void> {
   if (hasNative('WeChatBridge')) return WeChatBridge.launchMiniProgram({ id: opts.id, path: opts.path, type: opts.type })
   if (get('paymentSandbox')) {
-    const orderId = orderIdOfPath(opts.path)
+    const orderId = (await sandboxIds()).orderIdOfPath(opts.path)
     if (!orderId) throw new Error('小程序路径缺少订单号')
     return sandbox(orderId, 'wxmini')
   }
@@ -156,7 +157,8 @@ export async function requestPayment(provider: PaymentProvider, orderInfo: unkno
     }
   }
   if (get('paymentSandbox')) {
-    const id = provider === 'wxpay' ? weChatPaymentId(orderInfo) : alipayPaymentId(orderInfo)
+    const ids = await sandboxIds()
+    const id = provider === 'wxpay' ? ids.weChatPaymentId(orderInfo) : ids.alipayPaymentId(orderInfo)
     if (!id) throw new PaymentError('支付参数缺少订单号')
     try {
       await sandbox(id, provider)

@@ -138,5 +138,7 @@ export function isTabPath(path: string): path is TabName {
 export interface RouteResults {
   /** the address chosen in the address book */
   'pages/address/index': Address
+  /** the order was reviewed: the opener shows it changed */
+  'pages/order/comment/index': true
 }
 export type ResultRoute = keyof RouteResults & RoutePath

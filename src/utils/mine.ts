@@ -84,6 +84,9 @@ export type Jump =
   | { path: 'pages/order/index'; query: { bigOrderStatus: number } }
   | { path: EntryRoute }
 
+/** from the logout's toast to the my tab */
+export const LOGOUT_LEAVE_MS = 1500
+
 export const NOT_OPEN_TEXT = '功能暂未开放，敬请期待'
 export const SERVICE_FAILED_TEXT = '打开微信失败，请检查是否安装'
 

@@ -428,6 +428,7 @@ describe('cart page', () => {
     await app.tap(rowCheck(app, a.name))
     await plus(app, a.name)
     await app.tap('去结算 (1)')
+    console.log('SEQ', JSON.stringify(app.standIn.sent.map((r) => r.path + ' ' + JSON.stringify(r.data))))
     expect(app.requests('Cart/updateCartNum').map((r) => r.data)).toEqual([{ goodsSkuId: a.id, goodsNum: 2 }])
     expect(app.top().route).toBe('pages/checkout/index')
     const sent = app.standIn.sent.map((r) => r.path)

@@ -9,6 +9,7 @@ import {
   type CheckoutQuery,
 } from '@/pages/checkout/checkoutRules'
 import { mountApp, textOf, useFakeClock, type MountedApp, type MountOptions } from './harness'
+import { SEEDED_PAY_PREFIX } from '../../server/modules/order/seed'
 
 describe('checkout rules', () => {
   it.each<[string, Partial<SubOrder>[], ReturnType<typeof sumOrders>]>([
@@ -121,7 +122,9 @@ function openBuyNow(sku: (db: Db) => { goodsId: number; skuId: number }, options
 }
 
 const submit = (app: MountedApp) => app.getByRole('button', '提交订单')
-const ordersOf = (db: Db) => db.prepare('SELECT status, pay_type AS payType, buyer_remark AS remark FROM orders WHERE user_id = ? ORDER BY id').all(demoId(db)) as { status: number; payType: number; remark: string }[]
+/** The orders the test placed (the seeded history left out). */
+const ordersOf = (db: Db) => db.prepare(`SELECT status, pay_type AS payType, buyer_remark AS remark FROM orders
+  WHERE user_id = ? AND pay_no NOT LIKE '${SEEDED_PAY_PREFIX}%' ORDER BY id`).all(demoId(db)) as { status: number; payType: number; remark: string }[]
 
 /** A settlement as the service might answer it, with fields missing. */
 const fixedSettlement = {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../../core/testing'
+import { DEMO_FAVOURITES } from './collect'
 
-interface Favourite { id: number; goodsId: number; goodsName: string; urlImageMain: string; salePrice: number }
+interface Favourite { id: number; goodsId: number; goodsName: string; urlImageMain: string; salePrice: number; createTime: string }
 
 let s: TestService
 let demo: string
@@ -13,6 +14,20 @@ beforeEach(async () => {
   demo = await s.login()
   other = await s.login('demo2')
 })
+
+describe('seeded favourites', () => {
+  it('give demo two pages of goods on sale, newest first, and demo2 none', async () => {
+    const first = await favourites(demo)
+    const second = await favourites(demo, 2)
+    expect([first.count, (first.result as Favourite[]).length, (second.result as Favourite[]).length]).toEqual([DEMO_FAVOURITES, 10, DEMO_FAVOURITES - 10])
+    const times = [...(first.result as Favourite[]), ...(second.result as Favourite[])].map((f) => f.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+    expect((await favourites(other)).count).toBe(0)
+  })
+})
+
+/** The tests below start from an empty list. */
+const forgetSeeded = () => s.app.ctx.db.prepare('DELETE FROM collects').run()
 afterEach(() => s.close())
 
 const add = async (goodsId: number, token: string) =>
@@ -20,6 +35,8 @@ const add = async (goodsId: number, token: string) =>
 const favourites = async (token: string, page = 1, limit = 10) => (await s.get('Collect/Load', { page, limit }, token))
 
 describe('favourites', () => {
+  beforeEach(forgetSeeded)
+
   it('needs a signed-in user', async () => {
     expect((await s.post('Collect/AddCollect', { goodsId: 1 })).code).toBe(50014)
     expect((await s.post('Collect/Delete', [1])).code).toBe(50014)

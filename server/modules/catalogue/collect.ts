@@ -1,10 +1,24 @@
 // Favourites of the signed-in user: add, remove (own entries only) and the paged list.
-import { ApiError, Codes, defineRoute, ok, type ApiRoute } from '../../core/protocol'
+import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { fenToYuan } from '../../core/money'
 import { ownRowsPage } from '../../core/pages'
 import { requireGoods } from './goods'
-import { goodsPicture, statusName } from './records'
+import { demoUserId } from '../base'
+import { goodsPicture, GoodsStatus, statusName } from './records'
+
+/** Favourites of the demo member: more than one page, so that the list pages. */
+export const DEMO_FAVOURITES = 12
+
+/** The newest goods on sale, so that the favourites stay clear of the first goods other tests pick. */
+export function seedDemoFavourites(ctx: ServiceContext): void {
+  const userId = demoUserId(ctx)
+  if (userId === undefined) return
+  const goods = ctx.db.prepare('SELECT id FROM goods WHERE status = ? ORDER BY id DESC LIMIT ?').pluck().all(GoodsStatus.OnSale, DEMO_FAVOURITES) as number[]
+  const insert = ctx.db.prepare('INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)')
+  // one an hour up to an hour ago, the newest goods last, as it would have been added
+  goods.reverse().forEach((goodsId, i) => insert.run(userId, goodsId, formatDateTime(ctx.now() - (goods.length - i) * 60 * 60 * 1000)))
+}
 
 interface CollectRow {
   id: number

@@ -84,3 +84,20 @@ export const commentRoutes: ApiRoute[] = [
     },
   }),
 ]
+
+/** A review written from an order; `images` are addresses ('/uploads/…' on this service). */
+export interface NewReview {
+  goodsId: number
+  userId: number
+  nickName: string
+  skuName: string
+  score: number
+  content: string
+  images: readonly string[]
+  at: string
+}
+
+export function insertReview(db: Database, r: NewReview): void {
+  db.prepare('INSERT INTO goods_comments (goods_id, user_id, nick_name, sku_name, score, content, images, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(r.goodsId, r.userId, r.nickName, r.skuName, r.score, r.content, JSON.stringify(r.images), r.at)
+}

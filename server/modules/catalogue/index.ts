@@ -2,7 +2,7 @@
 // browse records and favourites.
 import type { ServiceModule } from '../../core/protocol'
 import { categoryRoutes } from './categories'
-import { collectRoutes } from './collect'
+import { collectRoutes, seedDemoFavourites } from './collect'
 import { commentRoutes } from './comments'
 import { goodsRoutes } from './goods'
 import { homeRoutes } from './home'
@@ -12,7 +12,10 @@ import { seedCatalogue } from './seed'
 export const catalogueModule: ServiceModule = {
   name: 'catalogue',
   migrations: catalogueMigrations,
-  seed: seedCatalogue,
+  seed: (ctx) => {
+    seedCatalogue(ctx)
+    seedDemoFavourites(ctx)
+  },
   routes: [...homeRoutes, ...categoryRoutes, ...goodsRoutes, ...commentRoutes, ...collectRoutes],
 }
 

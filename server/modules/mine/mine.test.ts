@@ -40,6 +40,25 @@ describe('mine/Index/Mine', () => {
     expect(demo2).toMatchObject({ userAccount: 'demo2', zeroCount: 0 })
     expect(demo2.id).not.toBe(demo.id)
     expect(demo.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/media\/avatar\//)
-    for (const key of ['cash_pool', 'contractShareCount', 'companyShareCount']) expect(demo[key]).toBe(0)
+  })
+
+  it.each([
+    // a member with subsidies and points, one without any, one whose figures came back to zero
+    ['demo', null, { cash_pool: 36.5, contractShareCount: 3, companyShareCount: 1, points: 5557 }],
+    ['demo2', null, { cash_pool: 0, contractShareCount: 0, companyShareCount: 0, points: 0 }],
+    ['demo', 'zero', { cash_pool: 0, contractShareCount: 0, companyShareCount: 0, points: 0 }],
+  ])('%s (%s) answers the subsidy figures and points of its own rows', async (account, change, expected) => {
+    const db = s.app.ctx.db
+    if (change === 'zero') {
+      db.prepare('UPDATE member_subsidies SET cash_pool_fen = 0, contract_share_count = 0, company_share_count = 0').run()
+      db.prepare("INSERT INTO points_logs (user_id, reason, points, created_at) SELECT id, '清零', -(SELECT SUM(points) FROM points_logs p WHERE p.user_id = users.id), '' FROM users WHERE user_account = 'demo'").run()
+    }
+    expect((await mine(await s.login(account))).userInfo).toMatchObject(expected)
+  })
+
+  it('ends with the session: after logout the token opens nothing', async () => {
+    const token = await s.login()
+    expect(await s.post('base/Check/Logout', {}, token)).toMatchObject({ code: 200 })
+    expect((await mine(token)).code).toBe(50014)
   })
 })

@@ -1,8 +1,8 @@
 // Tables of orders: one payment per checkout, one order per supplier, one line
 // per SKU. Money is whole fen; the address is copied so later edits of the
-// address book do not change a placed order. After-sales requests will hang
-// off order_lines.
-import type { Migration } from '../../core/protocol'
+// address book do not change a placed order. After-sales requests hang off
+// order_lines (server/modules/refund).
+import { sqlMigration, type Migration } from '../../core/protocol'
 import { ORDER_STATUS_SQL } from './status'
 
 export const orderMigrations: Migration[] = [
@@ -68,4 +68,27 @@ export const orderMigrations: Migration[] = [
         CREATE INDEX order_lines_order ON order_lines(order_id);
       `),
   },
+  // Shipments (the seller's and the exchange ones) with their tracking events;
+  // a line knows its shipment, and exchange lines carry their label.
+  sqlMigration('order-002-shipments', `
+  CREATE TABLE order_shipments (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    express_code TEXT NOT NULL,
+    express_name TEXT NOT NULL,
+    express_no TEXT NOT NULL,
+    shipped_at TEXT NOT NULL
+  );
+  CREATE INDEX order_shipments_order ON order_shipments(order_id);
+  CREATE TABLE shipment_tracks (
+    id INTEGER PRIMARY KEY,
+    shipment_id INTEGER NOT NULL REFERENCES order_shipments(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    operate_time TEXT NOT NULL
+  );
+  CREATE INDEX shipment_tracks_shipment ON shipment_tracks(shipment_id, id);
+  ALTER TABLE order_lines ADD COLUMN exchange TEXT NOT NULL DEFAULT '';
+  ALTER TABLE order_lines ADD COLUMN received_at TEXT;
+  ALTER TABLE order_lines ADD COLUMN shipment_id INTEGER REFERENCES order_shipments(id) ON DELETE SET NULL;
+`),
 ]

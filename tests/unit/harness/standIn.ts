@@ -1,5 +1,6 @@
 // The stand-in service in this process, with the app's fetch routed to it
 // (app.inject), so the real transport, signing and headers run in screen tests.
+import { resolveObjectURL } from 'node:buffer'
 import type { FastifyInstance } from 'fastify'
 import type { BuildOptions } from '../../../server/app'
 
@@ -41,6 +42,13 @@ function serverModules(): Promise<ServerModules> {
 }
 
 const API = '/api/'
+
+/** happy-dom's fetch reads no object URLs; Node keeps their blobs. */
+async function readObjectUrl(href: string): Promise<Response> {
+  const blob = resolveObjectURL(href)
+  if (!blob) throw new TypeError('Failed to fetch')
+  return new Response(new Uint8Array(await blob.arrayBuffer()), { status: 200, headers: { 'content-type': blob.type } })
+}
 
 function parseBody(type: string, body: string): Record<string, unknown> {
   if (body === '') return {}
@@ -120,6 +128,8 @@ export async function startStandIn(options: BuildOptions = {}): Promise<StandIn>
 
   globalThis.fetch = (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href)
+    // local pictures (object URLs) are read as a browser reads them
+    if (url.protocol === 'blob:') return readObjectUrl(url.href)
     if (url.origin !== location.origin) return passThrough(input, init)
     const held = holds.get(url.pathname.slice(API.length))
     const start = () => {

@@ -1,0 +1,63 @@
+// The seller's side of an order, which the app's protocol never reaches: the
+// sandbox (and the demo seed) ship, deliver, expire and settle cancellations.
+import { ApiError, Codes, type ServiceContext } from '../../core/protocol'
+import { defineSellerAction } from '../sandbox'
+import { formatDateTime } from '../../core/time'
+import { moveOrder, refuseUnlessAllowed } from './moves'
+import { orderById, type OrderLineRow, type OrderRow } from './records'
+import { CARRIERS, addTracks, createShipment, DELIVERED_EVENT, SHIPPING_EVENTS } from './shipping'
+import { OrderStatus, type OrderAction } from './status'
+
+/** Line `line` received: its own state to done, and the order with it once no line is left on the way. */
+export function receiveLine(ctx: ServiceContext, order: OrderRow, line: Pick<OrderLineRow, 'id' | 'status'>, at: string): void {
+  if (line.status !== OrderStatus.WaitReceiving) throw new ApiError(Codes.conflict, '该商品不在待收货状态，不能确认收货')
+  ctx.db.prepare('UPDATE order_lines SET status = ?, received_at = ? WHERE id = ? AND status = ?').run(OrderStatus.Done, at, line.id, OrderStatus.WaitReceiving)
+  const onTheWay = ctx.db.prepare('SELECT COUNT(*) FROM order_lines WHERE order_id = ? AND status = ?').pluck().get(order.id, OrderStatus.WaitReceiving) as number
+  if (onTheWay === 0 && order.status === OrderStatus.WaitReceiving) moveOrder(ctx, order, 'receive', at)
+}
+
+function requireOrder(ctx: ServiceContext, id: number): OrderRow {
+  const order = orderById(ctx.db, id)
+  if (!order) throw new ApiError(Codes.notFound, '订单不存在')
+  return order
+}
+
+/** Ships the order's lines with one carrier; the first two events are there at once. */
+export function shipOrder(ctx: ServiceContext, orderId: number, at: string, events = SHIPPING_EVENTS.slice(0, 2).map((content) => ({ content, at }))): void {
+  const order = requireOrder(ctx, orderId)
+  moveOrder(ctx, order, 'ship', at)
+  const lines = ctx.db.prepare("SELECT id FROM order_lines WHERE order_id = ? AND status = ? AND exchange = ''").pluck()
+    .all(order.id, OrderStatus.WaitReceiving) as number[]
+  createShipment(ctx.db, order.id, lines, CARRIERS[order.id % CARRIERS.length], events)
+}
+
+/** The carrier delivers: the rest of the events, and every line on the way is received. */
+export function deliverOrder(ctx: ServiceContext, orderId: number, at: string): void {
+  const order = requireOrder(ctx, orderId)
+  refuseUnlessAllowed(order, 'receive')
+  const lines = ctx.db.prepare('SELECT id, status, shipment_id FROM order_lines WHERE order_id = ? AND status = ?')
+    .all(order.id, OrderStatus.WaitReceiving) as Pick<OrderLineRow, 'id' | 'status' | 'shipment_id'>[]
+  const shipments = new Set(lines.map((l) => l.shipment_id).filter((id): id is number => id !== null))
+  for (const id of shipments) {
+    const known = ctx.db.prepare('SELECT content FROM shipment_tracks WHERE shipment_id = ?').pluck().all(id) as string[]
+    addTracks(ctx.db, id, [...SHIPPING_EVENTS.filter((e) => !known.includes(e)), DELIVERED_EVENT].map((content) => ({ content, at })))
+  }
+  for (const line of lines) receiveLine(ctx, requireOrder(ctx, orderId), line, at)
+}
+
+export type SellerOrderAction = 'ship' | 'deliver' | 'expire' | 'approveCancel' | 'refuseCancel'
+
+/** One seller action in one transaction; a refusal writes nothing. */
+export function sellerOrderAction(ctx: ServiceContext, orderId: number, action: SellerOrderAction): void {
+  const at = formatDateTime(ctx.now())
+  ctx.db.transaction(() => {
+    if (action === 'ship') return shipOrder(ctx, orderId, at)
+    if (action === 'deliver') return deliverOrder(ctx, orderId, at)
+    moveOrder(ctx, requireOrder(ctx, orderId), action satisfies OrderAction, at)
+  })()
+}
+
+const SELLER_ORDER_ACTIONS: Record<string, SellerOrderAction> = {
+  ship: 'ship', deliver: 'deliver', expire: 'expire', 'approve-cancel': 'approveCancel', 'refuse-cancel': 'refuseCancel',
+}
+for (const [name, action] of Object.entries(SELLER_ORDER_ACTIONS)) defineSellerAction('orders', name, (ctx, id) => sellerOrderAction(ctx, id, action))

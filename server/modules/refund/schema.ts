@@ -1,0 +1,53 @@
+// Tables of after-sales: one request per order line at a time, its history,
+// and the suppliers whose after-sales types come from their own system. Money
+// is whole fen; proof pictures are addresses ('/uploads/…' for uploads).
+import { sqlMigration, type Migration } from '../../core/protocol'
+
+export const RefundStatus = { UnApprove: -10, WaitAudit: 10, Approve: 20, Shipped: 30, Received: 40, Refund: 80 } as const
+export type RefundStatusValue = (typeof RefundStatus)[keyof typeof RefundStatus]
+
+/**
+ * A line counts as under after-sales while it has a request that is neither
+ * withdrawn nor refused; `line` is the alias of order_lines in the query.
+ */
+export const openRefundSql = (line: string): string =>
+  `EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_line_id = ${line}.id AND r.withdrawn_at IS NULL AND r.status <> ${RefundStatus.UnApprove})`
+
+export const refundMigrations: Migration[] = [
+  sqlMigration('refund-001-tables', `
+    CREATE TABLE order_refunds (
+      id INTEGER PRIMARY KEY,
+      refund_no TEXT NOT NULL UNIQUE,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      order_line_id INTEGER NOT NULL REFERENCES order_lines(id) ON DELETE CASCADE,
+      refund_type INTEGER NOT NULL,
+      status INTEGER NOT NULL CHECK (status IN (${Object.values(RefundStatus).join(', ')})),
+      reason_value INTEGER NOT NULL,
+      reason_text TEXT NOT NULL,
+      description TEXT NOT NULL DEFAULT '',
+      -- JSON list of picture addresses
+      proofs TEXT NOT NULL DEFAULT '[]',
+      amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+      refunded_fen INTEGER NOT NULL DEFAULT 0 CHECK (refunded_fen >= 0 AND refunded_fen <= amount_fen),
+      seller_mark TEXT NOT NULL DEFAULT '',
+      express_code TEXT NOT NULL DEFAULT '',
+      express_name TEXT NOT NULL DEFAULT '',
+      express_no TEXT NOT NULL DEFAULT '',
+      delivery_time TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL,
+      withdrawn_at TEXT
+    );
+    CREATE INDEX order_refunds_user ON order_refunds(user_id, id);
+    CREATE INDEX order_refunds_line ON order_refunds(order_line_id);
+    CREATE TABLE refund_records (
+      id INTEGER PRIMARY KEY,
+      refund_id INTEGER NOT NULL REFERENCES order_refunds(id) ON DELETE CASCADE,
+      info TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX refund_records_refund ON refund_records(refund_id, id);
+    CREATE TABLE external_suppliers (
+      supplier_id INTEGER PRIMARY KEY REFERENCES suppliers(id) ON DELETE CASCADE
+    );
+  `),
+]

@@ -1,0 +1,51 @@
+// The order actions the list and the detail share: cancel after asking, and pay
+// again with the order's own method (mini-program hand-off, or the balance).
+// One request at a time: a second tap while one runs sends nothing.
+import { onScopeDispose } from 'vue'
+import type { Id, Order } from '@contract/records'
+import * as OrderApi from '@/api/order'
+import { get as config } from '@/config'
+import { showModal } from '@/kit'
+import { showSuccess, showToast, toAlipayMini, toMiniProgram } from '@/core/app'
+import { useCall } from '@/core/useCall'
+import { handOffOf } from '@/pages/checkout/checkoutRules'
+import { readPayAgain } from '@/utils/order'
+
+/** the pause between "支付成功" and the reload that shows the paid order */
+export const PAID_RELOAD_DELAY_MS = 1500
+
+export function useOrderActions(options: { changed: () => void }) {
+  const caller = useCall()
+  let paidTimer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(paidTimer))
+
+  /** Asks, then cancels; the service's message shows whatever the code, and the order is shown afresh. */
+  async function cancel(orderId: Id): Promise<void> {
+    if (caller.busy.value) return
+    const confirmed = await showModal({ title: '友情提示', content: '确认要取消该订单吗？' })
+    if (!confirmed) return
+    const outcome = await caller.run(() => OrderApi.cancelOrder({ orderId }), { quiet: true })
+    if (outcome.status !== 'ok' && outcome.status !== 'failed') return
+    if (outcome.envelope.message) showToast(outcome.envelope.message)
+    options.changed()
+  }
+
+  async function payAgain(order: Pick<Order, 'id' | 'payType'>): Promise<void> {
+    const payType = order.payType ?? 0
+    const outcome = await caller.run(() => OrderApi.payOrderBefore({ orderId: order.id, payType }), { quiet: true })
+    if (outcome.status !== 'ok' && outcome.status !== 'failed') return
+    const reply = readPayAgain(outcome.envelope.result)
+    if (reply.kind === 'refused') showToast(reply.text)
+    if (reply.kind !== 'payNo') return
+    const to = handOffOf(payType)
+    if (to === 'wechat') await toMiniProgram(config('wxId'), reply.payNo)
+    else if (to === 'alipay') await toAlipayMini(config('alipayId'), reply.payNo)
+    else if (to === 'balance') {
+      showSuccess('支付成功')
+      clearTimeout(paidTimer)
+      paidTimer = setTimeout(options.changed, PAID_RELOAD_DELAY_MS)
+    }
+  }
+
+  return { busy: caller.busy, cancel, payAgain }
+}

@@ -1,0 +1,278 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Order, OrderLine } from '@contract/records'
+import { emit, navigateBack, RESTART_DELAY_MS } from '@/kit'
+import { PAID_RELOAD_DELAY_MS } from '@/components/order/useOrderActions'
+import { mergeLines, orderActions, payTypeText, readPayAgain, tabIndexOf } from '@/utils/order'
+import { byRole, mountApp, scrollListToEnd, textOf, useFakeClock, useListGeometry, type MountedApp, type StandIn } from './harness'
+
+describe('order list rules', () => {
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['10', 1],
+    ['30', 3],
+    ['80', 4],
+    ['40', 5],
+    ['50', 0],
+    ['abc', 0],
+  ])('bigOrderStatus %j opens tab %i', (value, tab) => {
+    expect(tabIndexOf(value)).toBe(tab)
+  })
+
+  const line = (goodsSkuId: number, quantity: number, exchange = '', goodsName = `sku ${goodsSkuId}`): OrderLine => ({ id: Math.random(), goodsSkuId, quantity, exchange, goodsName })
+  const rows = (lines: OrderLine[]) => mergeLines(lines).map((l) => [l.goodsSkuId, l.exchange, l.quantity])
+
+  it.each([
+    ['one SKU twice and once as exchange', [line(7, 1), line(7, 2), line(7, 1, '换货')], [[7, '', 3], [7, '换货', 1]]],
+    ['rows in the order their key first shows', [line(2, 1), line(1, 1), line(2, 4), line(1, 1, '换货'), line(1, 2)], [[2, '', 5], [1, '', 3], [1, '换货', 1]]],
+    ['exchange texts apart', [line(3, 1, '换货'), line(3, 2, '补发'), line(3, 1, '换货')], [[3, '换货', 2], [3, '补发', 2]]],
+    ['no lines', [], []],
+  ])('merging: %s', (_, lines, expected) => {
+    expect(rows(lines)).toEqual(expected)
+  })
+
+  it('a merged row is a copy of its first line; the lines stay as they were', () => {
+    const lines = [line(7, 1, '', 'first'), line(7, 2, '', 'second')]
+    const [row] = mergeLines(lines)
+    expect(row).toMatchObject({ goodsName: 'first', quantity: 3 })
+    expect(lines.map((l) => l.quantity)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['wx_lite', '微信支付'],
+    ['alipay_lite', '支付宝支付'],
+    ['余额支付', '余额支付'],
+    [undefined, ''],
+  ])('payment text of %j', (value, text) => {
+    expect(payTypeText(value)).toBe(text)
+  })
+
+  it.each([
+    [-30, -10, null],
+    [-20, -10, []],
+    [10, -10, ['cancel', 'pay']],
+    [20, -10, []],
+    [30, -10, []],
+    [80, -10, ['review']],
+    [80, 10, []],
+    [90, -10, ['review']],
+    [90, 10, []],
+  ])('order %i with isComment %i offers %j', (orderStatus, isComment, actions) => {
+    expect(orderActions({ orderStatus, isComment })).toEqual(actions)
+  })
+
+  it.each([
+    [null, { kind: 'silent' }],
+    [{ payNo: 'P1' }, { kind: 'payNo', payNo: 'P1' }],
+    [{ payNo: null, error: '订单已关闭' }, { kind: 'refused', text: '订单已关闭' }],
+    [{ payNo: '', message: '余额不足' }, { kind: 'refused', text: '余额不足' }],
+    [{ payNo: null }, { kind: 'silent' }],
+  ])('pay-again answer %j', (result, reply) => {
+    expect(readPayAgain(result)).toEqual(reply)
+  })
+})
+
+const LIST = 'pages/order/index'
+const LOAD = 'order/load'
+
+/** a made-up order for the answers a test controls */
+function fakeOrder(id: number, orderStatus: number, extra: Partial<Order> = {}): Order {
+  return {
+    id,
+    orderNo: `NO${id}`,
+    supplyChainName: `供应商${id}`,
+    createTime: '2025-01-02 10:00:00',
+    orderStatus,
+    strOrderStatus: `状态${orderStatus}`,
+    goodsTotalNum: 1,
+    payPrice: 9.9,
+    payType: 40,
+    strPayType: 'wx_lite',
+    isComment: -10,
+    listSku: [{ id: id * 10, goodsSkuId: id, goodsName: `商品${id}`, skuName: '默认', quantity: 1, salePrice: 9.9, shopCouponPrice: 0 }],
+    ...extra,
+  }
+}
+
+/** order/load answers pages of `orders` (any tab) */
+function serveOrders(standIn: StandIn, orders: Order[]): void {
+  standIn.override(LOAD, (data) => {
+    const page = Number(data.page)
+    const limit = Number(data.limit)
+    return { code: 200, message: '', result: orders.slice((page - 1) * limit, page * limit), count: orders.length }
+  })
+}
+
+const cards = (app: MountedApp) => app.queryAll('.order-card')
+const cardButtons = (card: Element) => [...card.querySelectorAll('.order-buttons button')].map((b) => textOf(b as HTMLElement))
+const loads = (app: MountedApp) => app.requests(LOAD).map((r) => [r.data.bigOrderStatus, r.data.page])
+const selectedTab = (app: MountedApp) => app.queryAll('[role="tab"]').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => textOf(t))
+
+type Db = MountedApp['db']
+const demoId = (db: Db) => (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
+/** the demo member's orders in `status`, newest first */
+const ordersIn = (db: Db, status: number) =>
+  db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC').all(demoId(db), status) as { id: number }[]
+
+describe('order list page', () => {
+  beforeEach(() => useListGeometry())
+
+  it('opens on the tab of bigOrderStatus; another tab asks again after the restart pause', async () => {
+    useFakeClock()
+    const app = await mountApp({ route: LIST, signedIn: 'demo', query: { bigOrderStatus: '30' } })
+    expect(selectedTab(app)).toEqual(['待收货'])
+    expect(app.getAllByRole('tab').map((t) => textOf(t))).toEqual(['全部', '待支付', '待发货', '待收货', '已完成', '待评价'])
+    expect(loads(app)).toEqual([['30', '1']])
+    expect(app.requests(LOAD)[0].data.limit).toBe('10')
+    await app.tap(app.getByRole('tab', '待支付'))
+    expect(loads(app)).toHaveLength(1)
+    await app.advance(RESTART_DELAY_MS)
+    expect(loads(app)).toEqual([['30', '1'], ['10', '1']])
+    expect(selectedTab(app)).toEqual(['待支付'])
+  })
+
+  it('asks page by page until a page is short or the total is reached; "没有更多" once four are listed', async () => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => serveOrders(s, Array.from({ length: 23 }, (_, i) => fakeOrder(i + 1, 20))) })
+    expect(cards(app)).toHaveLength(10)
+    await scrollListToEnd(app)
+    await scrollListToEnd(app)
+    await scrollListToEnd(app)
+    expect(loads(app).map(([, page]) => page)).toEqual(['1', '2', '3'])
+    expect(cards(app)).toHaveLength(23)
+    expect(app.text()).toContain('亲, 没有更多了')
+  })
+
+  it('a short list ends without the no-more text; a refused list shows empty', async () => {
+    const short = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => serveOrders(s, [fakeOrder(1, 20), fakeOrder(2, 20)]) })
+    expect(cards(short)).toHaveLength(2)
+    expect(short.text()).not.toContain('没有更多')
+    const refused = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => void s.override(LOAD, { code: 500, message: '系统繁忙' }) })
+    expect(cards(refused)).toHaveLength(0)
+    expect(refused.text()).toContain('亲，暂无相关数据')
+  })
+
+  it('a card shows merged lines, the total with the payment method, and the buttons of its state', async () => {
+    const lines: OrderLine[] = [
+      { id: 1, goodsSkuId: 7, goodsName: '苹果', skuName: '5斤', quantity: 1, salePrice: 30, shopCouponPrice: 5 },
+      { id: 2, goodsSkuId: 7, goodsName: '苹果', skuName: '5斤', quantity: 2, salePrice: 30, shopCouponPrice: 5 },
+      { id: 3, goodsSkuId: 7, goodsName: '苹果', skuName: '5斤', quantity: 1, salePrice: 30, shopCouponPrice: 5, exchange: '换货' },
+    ]
+    const orders = [
+      fakeOrder(1, 10, { listSku: lines, goodsTotalNum: 4, payPrice: 105, strPayType: 'alipay_lite' }),
+      fakeOrder(2, -30),
+      fakeOrder(3, -20, { strPayType: '余额支付' }),
+      fakeOrder(4, 80),
+      fakeOrder(5, 80, { isComment: 10 }),
+      fakeOrder(6, 90),
+    ]
+    const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => serveOrders(s, orders) })
+    const [first, ...rest] = cards(app)
+    const rowsOfFirst = [...first.querySelectorAll('.order-line')].map((r) => textOf(r as HTMLElement))
+    expect(rowsOfFirst).toEqual(['苹果5斤￥30×3券抵扣￥5', '苹果5斤换货订单￥30×1券抵扣￥5'])
+    expect(textOf(first)).toContain('共4件商品，实付款￥105（支付宝支付）')
+    expect(textOf(first)).toContain('供应商1')
+    expect(textOf(first)).toContain('2025-01-02 10:00:00状态10')
+    expect(textOf(rest[1])).toContain('（余额支付）')
+    expect([first, ...rest].map((c) => (c.querySelector('.order-buttons') ? cardButtons(c) : null))).toEqual([
+      ['取消', '去支付'],
+      null,
+      [],
+      ['评价'],
+      [],
+      ['评价'],
+    ])
+  })
+
+  it('"评价" opens the review of the order, the goods area its detail', async () => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => serveOrders(s, [fakeOrder(4, 80)]) })
+    await app.tap(byRole(cards(app)[0], 'button', '评价')[0])
+    expect(app.top()).toEqual({ route: 'pages/order/comment/index', query: { orderId: '4' } })
+  })
+
+  it('cancel asks first; on confirm the order is cancelled, the message shown and the list reloaded', async () => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo', query: { bigOrderStatus: '10' } })
+    const unpaid = ordersIn(app.db, 10)
+    expect(cards(app).length).toBe(unpaid.length)
+    const card = cards(app)[0]
+    await app.tap(byRole(card, 'button', '取消')[0])
+    expect(app.dialog()).toEqual({ title: '友情提示', message: '确认要取消该订单吗？' })
+    await app.answerDialog(false)
+    expect(app.requests('order/cancelOrder')).toHaveLength(0)
+
+    app.forgetRequests()
+    await app.tap(byRole(card, 'button', '取消')[0])
+    await app.answerDialog(true)
+    expect(app.requests('order/cancelOrder').map((r) => r.data.orderId)).toEqual([unpaid[0].id])
+    expect(app.toasts().join()).not.toBe('')
+    expect(loads(app)).toEqual([['10', '1']])
+    expect(cards(app).length).toBe(unpaid.length - 1)
+  })
+
+  it('pay again by balance: one request with the order method, "支付成功", the list again 1500 ms later', async () => {
+    useFakeClock()
+    const app = await mountApp({
+      route: LIST,
+      signedIn: 'demo',
+      query: { bigOrderStatus: '10' },
+      prepare: ({ app: { ctx } }) => void ctx.db.prepare('UPDATE orders SET pay_type = 20 WHERE status = 10').run(),
+    })
+    const unpaid = ordersIn(app.db, 10)
+    app.forgetRequests()
+    const pay = byRole(cards(app)[0], 'button', '去支付')[0]
+    pay.click()
+    pay.click()
+    await app.settle()
+    expect(app.requests('order/payOrderBefore').map((r) => r.data)).toEqual([{ orderId: unpaid[0].id, payType: 20 }])
+    expect(app.toasts()).toContain('支付成功')
+    expect(loads(app)).toEqual([])
+    await app.advance(PAID_RELOAD_DELAY_MS)
+    expect(loads(app)).toEqual([['10', '1']])
+    expect(cards(app).length).toBe(unpaid.length - 1)
+  })
+
+  it('a refused pay-again shows the reason and reloads nothing', async () => {
+    const app = await mountApp({
+      route: LIST,
+      signedIn: 'demo',
+      prepare: (s) => {
+        serveOrders(s, [fakeOrder(1, 10)])
+        s.override('order/payOrderBefore', { code: 400, message: '订单已关闭', result: { payNo: null, error: '订单已关闭' } })
+      },
+    })
+    app.forgetRequests()
+    await app.tap(byRole(cards(app)[0], 'button', '去支付')[0])
+    expect(app.toasts()).toEqual(['订单已关闭'])
+    expect(loads(app)).toEqual([])
+  })
+
+  it('syncRefresh reloads the list on the next show only', async () => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo' })
+    app.forgetRequests()
+    emit('syncRefresh', true)
+    await app.settle()
+    expect(loads(app)).toEqual([])
+    await app.leaveAndReturn()
+    expect(loads(app)).toEqual([['0', '1']])
+    await app.leaveAndReturn()
+    expect(loads(app)).toHaveLength(1)
+  })
+
+  it('back from an order detail only that order is asked again; the tab stays', async () => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo', query: { bigOrderStatus: '10' } })
+    const card = cards(app)[0]
+    const id = ordersIn(app.db, 10)[0].id
+    await app.tap(card.querySelector<HTMLElement>('.order-line__goods')!)
+    expect(app.top()).toEqual({ route: 'pages/order/detail', query: { orderId: String(id) } })
+    // the order changes while the detail is open
+    app.db.prepare('UPDATE orders SET status = -30 WHERE id = ?').run(id)
+    app.forgetRequests()
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(LIST)
+    expect(loads(app)).toEqual([])
+    expect(app.requests('order/getDetail').map((r) => r.data.id)).toEqual([String(id)])
+    expect(selectedTab(app)).toEqual(['待支付'])
+    expect(textOf(cards(app)[0])).toContain('已取消')
+    expect(cards(app)[0].querySelector('.order-buttons')).toBeNull()
+  })
+})
