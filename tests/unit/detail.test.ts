@@ -203,7 +203,7 @@ describe('goods detail page', () => {
         if (refusal) override('Collect/AddCollect', refusal)
       },
     })
-    const collects = () => app.db.prepare('SELECT id FROM collects').all() as { id: number }[]
+    const collects = () => app.db.prepare('SELECT id FROM collects WHERE goods_id = ?').all(idOf(app.db, APPLE)) as { id: number }[]
     const before = collects().map((c) => c.id)
     await app.tap(app.getByRole('button', '收藏'))
     const goodsId = Number(app.top().query.goodsId)
