@@ -62,3 +62,35 @@ describe('mine/Index/Mine', () => {
     expect((await mine(token)).code).toBe(50014)
   })
 })
+
+describe('the my page\'s order counters', () => {
+  const counts = async (token: string) => (await s.get('order/getOrderGroupCount', {}, token)).result
+  const none = { countNotPaid: 0, countWaitDeliver: 0, countWaitReceiving: 0, countWaitComment: 0 }
+
+  it('follow the member\'s own orders as they are placed, cancelled, paid, shipped and received', async () => {
+    const token = await s.login('demo2')
+    const db = s.app.ctx.db
+    const demo2 = db.prepare("SELECT id FROM users WHERE user_account = 'demo2'").pluck().get() as number
+    const ordersOf = () => db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id').pluck().all(demo2) as number[]
+    // demo's seeded orders count for demo only
+    expect(await counts(await s.login())).not.toEqual(none)
+    expect(await counts(token)).toEqual(none)
+    const cartIds = (db.prepare('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id').pluck().all(demo2) as number[]).join(',')
+    const addressId = db.prepare('SELECT id FROM user_addresses WHERE user_id = ? AND is_default = 1').pluck().get(demo2)
+    const placed = await s.post('order/createOrder', { strCartIds: cartIds, addressId, payType: 40, delivery: 10, isUseShopCoupon: 10 }, token)
+    expect(placed.code).toBe(200)
+    const [first, second] = ordersOf()
+    expect(await counts(token)).toEqual({ ...none, countNotPaid: 2 })
+
+    expect((await s.post('order/cancelOrder', { orderId: first }, token)).code).toBe(200)
+    expect(await counts(token)).toEqual({ ...none, countNotPaid: 1 })
+    // the seller's side: paid, then shipped, then received without a review
+    const move = (status: number) => db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, second)
+    for (const [status, expected] of [[20, 'countWaitDeliver'], [30, 'countWaitReceiving'], [80, 'countWaitComment']] as const) {
+      move(status)
+      expect(await counts(token)).toEqual({ ...none, [expected]: 1 })
+    }
+    db.prepare('UPDATE orders SET is_comment = 1 WHERE id = ?').run(second)
+    expect(await counts(token)).toEqual(none)
+  })
+})
