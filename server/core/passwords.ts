@@ -1,6 +1,7 @@
 // Salted scrypt password hashes, compared in constant time. A stored hash
-// records its cost, so hashes made at any cost keep verifying.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// records its cost, so hashes made at any cost keep verifying. Checks run on
+// libuv's thread pool: a login never holds up the other requests.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const KEY_LENGTH = 64
 const BLOCK_SIZE = 8
@@ -22,9 +23,13 @@ export function isPasswordCost(n: number): boolean {
 
 interface Params { cost: number; blockSize: number; parallel: number; key: Buffer }
 
-function derive(password: string, salt: string, p: Omit<Params, 'key'>): Buffer {
-  return scryptSync(password, salt, KEY_LENGTH, {
-    N: p.cost, r: p.blockSize, p: p.parallel, maxmem: 256 * p.cost * p.blockSize + 1024 * 1024,
+function scryptOptions(p: Omit<Params, 'key'>): ScryptOptions {
+  return { N: p.cost, r: p.blockSize, p: p.parallel, maxmem: 256 * p.cost * p.blockSize + 1024 * 1024 }
+}
+
+function derive(password: string, salt: string, p: Omit<Params, 'key'>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, scryptOptions(p), (error, key) => (error ? reject(error) : resolve(key)))
   })
 }
 
@@ -41,20 +46,21 @@ function parse(hash: string): Params | null {
 export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): PasswordHash {
   if (!isPasswordCost(cost)) throw new Error(`password hash cost must be a power of two from ${MIN_PASSWORD_COST} to ${MAX_PASSWORD_COST}`)
   const salt = randomBytes(16).toString('hex')
-  const key = derive(password, salt, { cost, blockSize: BLOCK_SIZE, parallel: PARALLEL }).toString('hex')
+  // synchronous: new members are written inside their transaction (sign-up, seed)
+  const key = scryptSync(password, salt, KEY_LENGTH, scryptOptions({ cost, blockSize: BLOCK_SIZE, parallel: PARALLEL })).toString('hex')
   return { salt, hash: `scrypt$${cost}$${BLOCK_SIZE}$${PARALLEL}$${key}` }
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const params = parse(stored.hash)
   if (!params || params.key.length !== KEY_LENGTH) return false
-  return timingSafeEqual(derive(password, stored.salt, params), params.key)
+  return timingSafeEqual(await derive(password, stored.salt, params), params.key)
 }
 
 // Spent on unknown accounts so that a miss takes as long as a wrong password.
 const decoys = new Map<number, PasswordHash>()
-export function burnPasswordCheck(password: string, cost = DEFAULT_PASSWORD_COST): void {
+export async function burnPasswordCheck(password: string, cost = DEFAULT_PASSWORD_COST): Promise<void> {
   let decoy = decoys.get(cost)
   if (!decoy) decoys.set(cost, (decoy = hashPassword(randomBytes(12).toString('hex'), cost)))
-  verifyPassword(password, decoy)
+  await verifyPassword(password, decoy)
 }
