@@ -483,12 +483,13 @@ export interface RefundReason {
 export interface RefundReasons {
   listType: RefundReason[]
 }
-export interface ReturnType {
+/** A kind of after-sales the service offers for a line. */
+export interface ReturnKind {
   returnType: number
   returnTypeName: string
 }
 export interface ReturnTypes {
-  returnTypeList: ReturnType[]
+  returnTypeList: ReturnKind[]
 }
 export interface ExpressCompany {
   expressName: string

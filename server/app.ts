@@ -133,8 +133,12 @@ function servePages(app: FastifyInstance, settings: ServerSettings): void {
   })
 }
 
-/** The service's address: the port it listens on once it does (a setting of 0 takes a free one), else the settings'. */
-export function ownOriginOf(settings: Pick<ServerSettings, 'host' | 'port'>, address: AddressInfo | string | null): string {
+/**
+ * The service's address: the public address setting when given; else the port it listens on once it
+ * does (a setting of 0 takes a free one), else the settings'. Never a request's Host header.
+ */
+export function ownOriginOf(settings: Pick<ServerSettings, 'host' | 'port' | 'publicUrl'>, address: AddressInfo | string | null): string {
+  if (settings.publicUrl !== '') return settings.publicUrl
   const port = typeof address === 'object' && address ? address.port : settings.port
   // a wildcard is no address a phone can open: the loopback stands in for it
   const host = ['', '0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host
@@ -159,7 +163,21 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     throw error
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { caseSensitive: true, ignoreTrailingSlash: false } })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    // A client that trickles its request, or leaves a connection open, cannot keep a socket for long.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      // how often node looks for requests over their time (its default is 30 s)
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 2))),
+    },
+  })
+  app.server.maxConnections = settings.maxConnections
   server = app
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())

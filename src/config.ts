@@ -40,6 +40,10 @@ export interface AppConfig {
   paymentSandbox: boolean
   /** the operator's notice in the my tab's footer, one entry per line */
   operatorNotice: readonly string[]
+  /** customer service contacts printed in the agreements */
+  serviceEmail: string
+  servicePhone: string
+  companyAddress: string
 }
 
 function read(): AppConfig {
@@ -61,6 +65,9 @@ function read(): AppConfig {
     alipayLauncher: absolute(env.VITE_ALIPAY_LAUNCHER ?? '/sandbox/alipay-launcher'),
     paymentSandbox: flag(env.VITE_PAYMENT_SANDBOX, false),
     operatorNotice: lines(env.VITE_OPERATOR_NOTICE),
+    serviceEmail: env.VITE_SERVICE_EMAIL ?? '',
+    servicePhone: env.VITE_SERVICE_PHONE ?? '',
+    companyAddress: env.VITE_COMPANY_ADDRESS ?? '',
   })
 }
 

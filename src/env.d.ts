@@ -17,6 +17,9 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_LAUNCHER?: string
   readonly VITE_PAYMENT_SANDBOX?: string
   readonly VITE_OPERATOR_NOTICE?: string
+  readonly VITE_SERVICE_EMAIL?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_COMPANY_ADDRESS?: string
 }
 
 interface ImportMeta {

@@ -40,6 +40,8 @@ export const Codes = {
   conflict: 409,
   loginExpired: 50014,
   refusedTradeNo: 700,
+  /** a replayed request, or sign-ins refused for a while after wrong passwords */
+  tooManyAttempts: 429,
 } as const
 
 export interface Settings {
@@ -58,6 +60,8 @@ export interface Settings {
   sessionTtlMs: number
   /** scrypt cost (N) of new password hashes */
   passwordHashCost: number
+  /** scheme, host and port absolute addresses start with; '' for the address the service listens on */
+  publicUrl: string
 }
 
 export interface User {
@@ -72,7 +76,7 @@ export interface ServiceContext {
   settings: Settings
   /** service clock, ms (tests may fake it) */
   now(): number
-  /** the service's own address (scheme, host, port): where it listens, never a request's Host header */
+  /** the service's own address (scheme, host, port): the public address setting, else where it listens; never a request's Host header */
   ownOrigin(): string
 }
 
@@ -85,8 +89,10 @@ export interface ApiRequest {
   user: User | null
   /** the access token the request carried ('' when none) */
   token: string
-  /** scheme, host and port the request was addressed to, e.g. http://127.0.0.1:8787, for absolute picture URLs */
+  /** the service's own address (ctx.ownOrigin()), e.g. http://127.0.0.1:8787, for absolute picture URLs */
   origin: string
+  /** the client's network address (the socket's peer) */
+  clientAddress: string
   ctx: ServiceContext
 }
 

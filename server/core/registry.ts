@@ -3,19 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { safeParse } from 'valibot'
 import { refusalMessage } from '../../contract/fields'
 import { ApiError, Codes, fail, type ApiRoute, type ServiceContext, type ServiceModule, type User } from './protocol'
+import { ReplayGuard } from './replay'
 import { header, verifySignature } from './sign'
 import { userOfToken } from './sessions'
 
 export const API_PREFIX = '/api/'
 export const LOGIN_EXPIRED_MESSAGE = '登录已过期，请重新登录'
-
-/** scheme://host:port the request was sent to; a strange Host header falls back to the local address. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host
-  const safeHost = /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(host) ? host : `127.0.0.1:${request.socket.localPort ?? ''}`
-  const protocol = request.protocol === 'https' ? 'https' : 'http'
-  return `${protocol}://${safeHost}`
-}
 
 export interface Caller {
   user: User | null
@@ -45,6 +38,7 @@ function methodNotAllowed(): ApiError {
 
 export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, modules: readonly ServiceModule[]): void {
   const methodsByPath = new Map<string, Set<string>>()
+  const replays = new ReplayGuard(ctx.settings.signWindowMs)
   for (const mod of modules) {
     for (const route of mod.routes) {
       if (route.path.startsWith('/')) throw new Error(`module ${mod.name}: route path ${route.path} must not start with /`)
@@ -53,6 +47,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
         url: API_PREFIX + route.path,
         handler: async (request) => {
           verifySignature(request.headers, ctx.settings, ctx.now())
+          replays.admit({
+            timestamp: header(request.headers, 'zqh-timestamp'),
+            sign: header(request.headers, 'zqh-sign').toLowerCase(),
+            token: header(request.headers, 'x-token').trim(),
+            method: request.method,
+            url: request.url,
+            body: request.body === undefined ? '' : JSON.stringify(request.body),
+          }, ctx.now())
           const { user, token } = authenticate(ctx, request, route.auth)
           const data = (route.method === 'GET' ? request.query : request.body) ?? {}
           const params = (request.params ?? {}) as Record<string, string>
@@ -63,7 +65,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
             params,
             user,
             token,
-            origin: requestOrigin(request),
+            origin: ctx.ownOrigin(),
+            clientAddress: request.ip,
             ctx,
           })
         },

@@ -13,6 +13,14 @@ export interface ServerSettings extends Settings {
   dataDir: string
   /** one short line per request on the console */
   logRequests: boolean
+  /** a whole request (headers and body) must arrive within this, ms */
+  requestTimeoutMs: number
+  /** the headers of a request must arrive within this, ms */
+  headersTimeoutMs: number
+  /** an idle kept-alive connection is closed after this, ms */
+  keepAliveTimeoutMs: number
+  /** open connections at most; more are closed at once */
+  maxConnections: number
 }
 
 // Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
@@ -53,6 +61,21 @@ function flagOf(value: string | undefined): boolean {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+/** http(s)://host[:port], without a path; '' stays '' (the listening address). */
+function publicUrlOf(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return ''
+  let url: URL
+  try {
+    url = new URL(value.trim())
+  } catch {
+    throw new Error(`setting PUBLIC_URL must be an http(s) address, got "${value}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username !== '' || url.password !== '' || (url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
+    throw new Error(`setting PUBLIC_URL must be scheme, host and port only, got "${value}"`)
+  }
+  return url.origin
+}
+
 export function loadSettings(
   env: Record<string, string | undefined> = process.env,
   overrides: Partial<ServerSettings> = {},
@@ -74,7 +97,15 @@ export function loadSettings(
     port: intOf(get('PORT'), 8787, 'PORT'),
     host: get('HOST') || '127.0.0.1',
     dataDir: get('DATA_DIR') || './data',
+    publicUrl: publicUrlOf(get('PUBLIC_URL')),
+    requestTimeoutMs: intOf(get('REQUEST_TIMEOUT_MS'), 30_000, 'REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: intOf(get('HEADERS_TIMEOUT_MS'), 10_000, 'HEADERS_TIMEOUT_MS'),
+    keepAliveTimeoutMs: intOf(get('KEEP_ALIVE_TIMEOUT_MS'), 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+    maxConnections: intOf(get('MAX_CONNECTIONS'), 1024, 'MAX_CONNECTIONS'),
     ...overrides,
+  }
+  for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'] as const) {
+    if (settings[name] < 1) throw new Error(`setting ${name} must be at least 1`)
   }
   if (!isPasswordCost(settings.passwordHashCost)) {
     throw new Error(`setting PASSWORD_HASH_COST must be a power of two from 2 to 131072, got ${settings.passwordHashCost}`)

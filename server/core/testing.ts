@@ -54,7 +54,12 @@ export function createTestService(options: BuildOptions = {}): TestService {
     ...options,
     settings: { passwordHashCost: TEST_PASSWORD_COST, ...options.settings },
   })
-  const headers = (token: string) => signedHeaders(app.ctx.settings, app.ctx.now(), token)
+  // Every call its own time stamp, as a phone's calls have: the service refuses a request seen before.
+  let lastStamp = 0
+  const headers = (token: string) => {
+    lastStamp = Math.max(app.ctx.now(), lastStamp + 1)
+    return signedHeaders(app.ctx.settings, lastStamp, token)
+  }
   const service: TestService = {
     app,
     async get(path, query = {}, token = '') {

@@ -1,5 +1,6 @@
 // Members, sessions, login and logout.
 import { sqlMigration, defineRoute, ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
+import { LoginThrottle } from '../core/loginThrottle'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../core/passwords'
 import { createSession, endSession } from '../core/sessions'
 import { formatDateTime } from '../core/time'
@@ -73,15 +74,24 @@ interface CredentialRow {
   password_salt: string
 }
 
-export function checkPassword(ctx: ServiceContext, userAccount: string, password: string): number | null {
+/** The member's id when the password is theirs (hashed off the event loop). */
+export async function checkPassword(ctx: ServiceContext, userAccount: string, password: string): Promise<number | null> {
   const row = ctx.db
     .prepare('SELECT id, password_hash, password_salt FROM users WHERE user_account = ?')
     .get(userAccount) as CredentialRow | undefined
   if (!row) {
-    burnPasswordCheck(password, ctx.settings.passwordHashCost)
+    await burnPasswordCheck(password, ctx.settings.passwordHashCost)
     return null
   }
-  return verifyPassword(password, { hash: row.password_hash, salt: row.password_salt }) ? row.id : null
+  return (await verifyPassword(password, { hash: row.password_hash, salt: row.password_salt })) ? row.id : null
+}
+
+const throttles = new WeakMap<ServiceContext, LoginThrottle>()
+/** The failed sign-ins one service has seen. */
+export function loginThrottleOf(ctx: ServiceContext): LoginThrottle {
+  let throttle = throttles.get(ctx)
+  if (!throttle) throttles.set(ctx, (throttle = new LoginThrottle()))
+  return throttle
 }
 
 export const baseModule: ServiceModule = {
@@ -140,10 +150,16 @@ export const baseModule: ServiceModule = {
   routes: [
     defineRoute('base/Check/LoginByAccount', {
       auth: 'optional',
-      handler: (req) => {
+      handler: async (req) => {
         const { userAccount, passWord: password } = req.input
-        const userId = checkPassword(req.ctx, userAccount, password)
-        if (userId === null) throw new ApiError(LOGIN_FAILED.code, LOGIN_FAILED.message)
+        const throttle = loginThrottleOf(req.ctx)
+        throttle.check(userAccount, req.clientAddress, req.ctx.now())
+        const userId = await checkPassword(req.ctx, userAccount, password)
+        if (userId === null) {
+          throttle.fail(userAccount, req.clientAddress, req.ctx.now())
+          throw new ApiError(LOGIN_FAILED.code, LOGIN_FAILED.message)
+        }
+        throttle.succeed(userAccount)
         const token = createSession(req.ctx, userId)
         return ok({ userId, token, userAccount }, { message: '登录成功' })
       },

@@ -44,8 +44,10 @@ export function downLoadAPK(url: string, version: string): Promise<void> {
   return redirectTo(UPDATE_ROUTE, { url, version })
 }
 
+/** Straight to the version check once the consent is stored; the consent screen until then. */
 export function initPrivacyPolicy(): Promise<void> {
-  return storedPrivacyConsent.get() ? initApp() : showPrivacyModal()
+  // only the stored true counts: storage is outside input
+  return storedPrivacyConsent.get() === true ? initApp() : showPrivacyModal()
 }
 
 export function showPrivacyModal(): Promise<void> {

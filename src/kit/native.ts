@@ -360,6 +360,8 @@ export function downloadFile(url: string, onProgress: (percent: number) => void)
 }
 
 export async function installPackage(path: string): Promise<void> {
+  // a browser cannot install an app: say so instead of pretending
+  if (!Capacitor.isNativePlatform()) throw new Error('浏览器中无法安装，请在手机上的澄岚集App中更新')
   if (!hasNative('PackageInstaller')) throw new Error('当前环境不支持安装')
   await PackageInstaller.install({ path })
 }

@@ -3,7 +3,7 @@
 // amount field of the self-contained after-sales form.
 import { OrderStatusEnum, RefundStatusEnum, RefundTypeEnum } from '@/common/enum'
 import type { RequestOf } from '@contract/requests'
-import type { ExpressCompany, Id, OrderLine, RefundRequest, ReturnType } from '@contract/records'
+import type { ExpressCompany, Id, OrderLine, RefundRequest, ReturnKind } from '@contract/records'
 import { toFen } from './price'
 
 export const MAX_PROOF_PICTURES = 5
@@ -21,7 +21,7 @@ export interface RefundKind {
  * way the service accepts it: an exchange line only another exchange, a line
  * not shipped yet only money back.
  */
-export function refundKinds(line: Pick<OrderLine, 'orderStatus' | 'exchange'>, serviceKinds: readonly ReturnType[] | null): RefundKind[] {
+export function refundKinds(line: Pick<OrderLine, 'orderStatus' | 'exchange'>, serviceKinds: readonly ReturnKind[] | null): RefundKind[] {
   if (serviceKinds) return serviceKinds.map((k) => ({ value: k.returnType, name: k.returnTypeName }))
   const local = RefundTypeEnum.data.map(({ value, name }) => ({ value, name }))
   if (line.exchange) return local.filter((k) => k.value === RefundTypeEnum.Exchange.value)

@@ -155,8 +155,8 @@ describe('cancelling', () => {
 
 describe('the order list', () => {
   it.each([
-    [0, 'all'], [10, [10]], [20, [20]], [30, [30]], [80, [80]], [40, 'done, not reviewed'],
-  ])('filter %i shows %j, newest first, with the counters of the my page', async (filter) => {
+    [0, 'all orders'], [10, 'state 10'], [20, 'state 20'], [30, 'state 30'], [80, 'state 80'], [40, 'done, not reviewed'],
+  ])('filter %i shows %s, newest first, with the counters of the my page', async (filter) => {
     const answer = await s.get('order/load', { OnlyMy: true, bigOrderStatus: filter, page: 1, limit: 10 }, token)
     const orders = answer.result as { id: number; orderStatus: number; isComment: number }[]
     const expected = db.prepare(`SELECT id FROM orders WHERE user_id = ? AND ${filter === 0 ? '1' : filter === 40 ? 'status = 80 AND is_comment = 0' : `status = ${filter}`}
@@ -192,7 +192,7 @@ describe('the review', () => {
     const id = unreviewed()
     const picture = Number(db.prepare("INSERT INTO uploads (user_id, mime, ext, size, data, created_at) VALUES (?, 'image/png', 'png', 1, x'00', '')").run(demoId()).lastInsertRowid)
     const before = reviews()
-    const entries = entriesOf(id)
+    const entries: object[] = entriesOf(id)
     entries[0] = { ...entries[0], uploaded: [picture] }
     expect((await review(id, entries)).code).toBe(200)
     expect(reviews()).toBe(before + entries.length)

@@ -30,7 +30,7 @@ const withdraw = (id: number, t = token) => s.post(`OrderRefundSku/CancelAfterSa
 const sendBack = (refundNo: string, form: object = {}) => s.post('OrderRefundSku/SendBackGoods', { expressId: null, expressNo: '', tparReturnOrderCode: refundNo,
   returnOrderCode: '', expressCode: 'SF', expressName: '顺丰速运', expressNumber: 'SF9876543210', ...form }, token)
 /** A line of a received order within its period and without a request. */
-const freshLine = (orderStatus = OrderStatus.Done) => db.prepare(`SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id
+const freshLine = (orderStatus: number = OrderStatus.Done) => db.prepare(`SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id
   WHERE o.user_id = ? AND o.status = ? AND l.exchange = '' AND (l.received_at IS NULL OR l.received_at > ?)
     AND NOT EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_line_id = l.id) ORDER BY l.id DESC`)
   .pluck().get(demoId(), orderStatus, '2000-01-01') as number
