@@ -90,6 +90,11 @@ export class PageStack {
     return s[s.length - 1]
   }
 
+  /** Resolves once the page operations queued so far have finished (a page file may still be loading). */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
   /** Serialises operations: a page opened while another is still loading waits for it. */
   run<T>(op: () => Promise<T> | T): Promise<T> {
     this.shield.begin()

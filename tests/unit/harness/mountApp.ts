@@ -147,6 +147,9 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
   async function settle(): Promise<void> {
     for (let round = 0; round < 50; round++) {
       await flushPromises()
+      // a page opened by the screen may still be loading its file
+      await pageStack.idle()
+      await flushPromises()
       if (standIn.pending() === 0) {
         await flushPromises()
         if (standIn.pending() === 0) return
