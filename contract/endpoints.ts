@@ -26,7 +26,7 @@ export const endpoints = {
   'base/Check/Logout': post<null>(),
   'base/Check/Registry': post<null>(),
   'base/getIsShowPayPage': get<boolean>(),
-  'RegistryOrder/RegistryBefore': post<R.AppPayment>(),
+  'RegistryOrder/RegistryBefore': post<R.RegistryPayment>(),
   'mine/Index/Mine': get<R.MineInfo>(),
   'SubResettle/AddSubUser': post<null>(),
   'mine/Index/GetNoResetUser': get<R.SubAccount[]>(),
@@ -43,7 +43,7 @@ export const endpoints = {
   'mine/Index/CashLog/AddCashLog': post<null>(),
   'mine/Index/CashLog/Load': get<R.CashLog[]>(),
   // shopping vouchers
-  'RechargeShopBlanceOrder/RechargeBefore': post<R.AppPayment>(),
+  'RechargeShopBlanceOrder/RechargeBefore': post<R.VoucherPayment>(),
   'mine/Index/TransferShopBalance': post<null>(),
   // home page
   'index/Index/Init': get<R.HomeInit>(),

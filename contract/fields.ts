@@ -125,6 +125,8 @@ export interface TextOptions {
 function readText(value: unknown, opts: TextOptions, min: number): string | Refused {
   if (typeof value !== 'string' && typeof value !== 'number') return refuse('参数{name}必须是文本')
   const text = String(value).trim()
+  // half of a surrogate pair is no character: storing it would change the text
+  if (/[\uD800-\uDFFF]/u.test(text)) return refuse('参数{name}含有无效字符')
   if (text.length < min) return refuse(min <= 1 ? '参数{name}不能为空' : `参数{name}至少${min}个字符`)
   if (opts.max !== undefined && [...text].length > opts.max) return refuse(`参数{name}不能超过${opts.max}个字符`)
   if (opts.pattern && text !== '' && !opts.pattern.test(text)) return refuse(opts.patternMessage ?? '参数{name}格式不正确')

@@ -192,10 +192,11 @@ export interface VersionInfo {
   osname?: string
 }
 
+/** A membership plan; `money` is its price in yuan. */
 export interface VipPlan {
   id: Id
-  name?: string
-  price?: number
+  planName: string
+  money: number
 }
 
 export interface LoginResult {
@@ -239,8 +240,11 @@ export interface MineInfo {
 /** One movement of the balance or of the vouchers. */
 export interface BalanceLog {
   id?: Id
+  /** yuan; below zero for a debit */
   money?: number
   remark?: string
+  /** the kind of movement (订单支付, 提现 …) */
+  strScene?: string
   createTime?: string
 }
 
@@ -254,19 +258,34 @@ export interface PointsLog {
   createTime: string
 }
 
-/** In-app payment parameters of a membership or voucher order. */
-export interface AppPayment {
-  outTradeNo?: string
-  OutTradeNo?: string
-  appId?: string
-  nonceStr?: string
-  partnerId?: string
-  prepayId?: string
-  timeStamp?: string | number
-  paySign?: string
-  signType?: string
-  /** Alipay's order text */
-  orderStr?: string
+/** WeChat in-app payment parameters of a membership or voucher order (`outTradeNo` and `OutTradeNo` are the order number). */
+export interface WeChatPayParams {
+  outTradeNo: string
+  OutTradeNo: string
+  appId: string
+  nonceStr: string
+  partnerId: string
+  /** empty when nothing is to be paid (waived, or paid from the balance) */
+  prepayId: string
+  timeStamp: string
+  paySign: string
+  signType: string
+}
+/** Alipay in-app payment: the signed order text in `body`. */
+export interface AlipayParams {
+  outTradeNo: string
+  body: string
+}
+/** Answer of a membership order: WeChat parameters (also when waived or paid from the balance), or Alipay's. */
+export interface RegistryPayment {
+  wxPayParams?: WeChatPayParams
+  aliPayParams?: AlipayParams
+}
+/** Answer of a voucher order; a balance purchase is complete with the answer. */
+export interface VoucherPayment {
+  outTradeNo: string
+  wxParams?: WeChatPayParams
+  aliPayParams?: AlipayParams
 }
 
 export interface SubAccount {
@@ -291,8 +310,13 @@ export interface CashLog {
   id?: Id
   money: number
   bankName?: string
+  /** masked: first four, " **** ", last four */
   bankCard?: string
+  realName?: string
+  /** 10 审核中, 20 已打款, -10 已驳回 */
   status?: number
+  strStatus?: string
+  remark?: string
   createTime?: string
 }
 

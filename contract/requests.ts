@@ -81,21 +81,19 @@ const reviewEntry = body({
 })
 const nothing = body({})
 
-// Forms of the screens still to come: typed for the app, read by the service as sent.
-type Form = Record<string, unknown>
-interface RegistryForm extends Form { userAccount?: string; passWord?: string; referrerAccount?: string; registryPlanId?: Id; outTradeNo?: string; appKey?: string; bankNo?: string }
-interface PaymentOrder extends Form { registryPlanId?: Id; payType?: number; appKey?: string }
-interface SubUserForm extends Form { userAccount?: string; passWord?: string }
-interface ResetForm extends Form { userId?: Id; resetRarentId?: Id; position?: number }
-interface PasswordForm extends Form { oldPassWord?: string; passWord?: string; confirmPassWord?: string }
-interface BankCardForm extends Form { id?: Id; bankCardNo?: string; bankName?: string; realName?: string }
-interface CashForm extends Form { money?: number | string; bankCard?: string; bankName?: string; realName?: string }
-interface TransferForm extends Form { userAccount?: string; money?: number | string }
-interface PagedQuery extends Form { page?: number; limit?: number }
+/** Payment methods of a membership or voucher order: 10 WeChat in-app, 20 balance (signed-in members), 100 Alipay in-app. */
+export const APP_PAY_TYPES = [10, 20, 100] as const
+/** What the app reports of itself for the payment switch. */
+const appIdentity = { appVersion: optionalText({ max: 20 }), osname: optionalText({ max: 20 }) }
+// account names and passwords are checked as sent (a space is refused, not trimmed), with the form's messages
+const accountName = () => rawText({ max: 50 })
+const password = () => rawText({ max: 100 })
+/** A side of the placement tree. */
+export const PLACEMENT_SIDES = ['left', 'right'] as const
 
 export const requests = {
   'Base/get_app_version_info': body({ osname: optionalText({ max: 20 }) }),
-  'registryplan/ListByWhere': form<Form>(),
+  'registryplan/ListByWhere': nothing,
   'FileUpload/UploadImg': form<{ filePath: string }>(),
 
   'base/Check/LoginByAccount': body({
@@ -105,27 +103,51 @@ export const requests = {
     appKey: optionalText({ max: 20 }),
   }),
   'base/Check/Logout': nothing,
-  'base/Check/Registry': form<RegistryForm>(),
-  'base/getIsShowPayPage': form<Form>(),
-  'RegistryOrder/RegistryBefore': form<PaymentOrder>(),
+  // a new member (userAccount, passwords), or add-order of the signed-in member (neither)
+  'base/Check/Registry': body({
+    referenceAccount: optionalText({ max: 50 }),
+    userAccount: optional(accountName()),
+    passWord: optional(password()),
+    passWordRepeat: optional(password()),
+    bankNo: unread<string | null>(),
+    /** the plan is the paid order's; the form's is not read */
+    vipType: unread<Id>(),
+    appKey: optionalText({ max: 20 }),
+    orderNo: text({ max: 64 }),
+    ...appIdentity,
+  }),
+  'base/getIsShowPayPage': body(appIdentity),
+  'RegistryOrder/RegistryBefore': body({
+    planId: id(),
+    customMoney: money({ min: 1 }),
+    payType: optional(oneOf(APP_PAY_TYPES), 10),
+    referenceAccount: optionalText({ max: 50 }),
+    userAccount: optionalText({ max: 50 }),
+    ...appIdentity,
+  }),
   'mine/Index/Mine': nothing,
-  'SubResettle/AddSubUser': form<SubUserForm>(),
-  'mine/Index/GetNoResetUser': form<Form>(),
-  'mine/Index/GetResetUserList': form<Form>(),
-  'mine/Index/ResetUser': form<ResetForm>(),
-  'mine/Index/ChangePassword': form<PasswordForm>(),
-  'userbalancelog/Load': form<PagedQuery>(),
-  'usershopbalancelog/load': form<PagedQuery>(),
+  'SubResettle/AddSubUser': body({ userAccount: accountName(), passWord: password(), passWordRepeat: password() }),
+  'mine/Index/GetNoResetUser': nothing,
+  'mine/Index/GetResetUserList': nothing,
+  'mine/Index/ResetUser': body({ resetRarentId: id(), resetId: id(), position: oneOf(PLACEMENT_SIDES) }),
+  'mine/Index/ChangePassword': body({ passWord: password(), passWordRepeat: password() }),
+  'userbalancelog/Load': pagingOnly,
+  'usershopbalancelog/load': pagingOnly,
   'userpointslog/Load': pagingOnly,
 
-  'mine/Index/BankCard/AddOrUpdate': form<BankCardForm>(),
-  'mine/Index/BankCard/Delete': form<{ id?: Id }>(),
-  'mine/Index/BankCard/ListByWhere': form<{ onlyUser?: boolean }>(),
-  'mine/Index/CashLog/AddCashLog': form<CashForm>(),
-  'mine/Index/CashLog/Load': form<PagedQuery>(),
+  // the number may be typed with spaces; the service checks its digits
+  'mine/Index/BankCard/AddOrUpdate': body({ id: optionalId(), bankName: text({ max: 50 }), realName: text({ max: 30 }), bankCardNo: text({ max: 30 }) }),
+  /** the body is the list of card ids itself */
+  'mine/Index/BankCard/Delete': idListBody({ max: 20 }),
+  /** always the member's own cards, whichever spelling of the filter is sent */
+  'mine/Index/BankCard/ListByWhere': body({ onlyUser: unread<boolean>(), OnlyUser: unread<boolean>() }),
+  // bank name and holder come from the member's stored card with this number
+  'mine/Index/CashLog/AddCashLog': body({ money: money({ min: 1 }), bankCard: text({ max: 30 }), bankName: unread<string>(), realName: unread<string>() }),
+  'mine/Index/CashLog/Load': pagingOnly,
 
-  'RechargeShopBlanceOrder/RechargeBefore': form<PaymentOrder & { money?: number | string }>(),
-  'mine/Index/TransferShopBalance': form<TransferForm>(),
+  /** `customMoney`: the price, a tenth of the face value */
+  'RechargeShopBlanceOrder/RechargeBefore': body({ customMoney: money({ min: 1 }), payType: oneOf(APP_PAY_TYPES) }),
+  'mine/Index/TransferShopBalance': body({ toUserAccount: text({ max: 50 }), amount: money({ min: 1 }) }),
 
   'index/Index/Init': nothing,
   'Goods/GetHomePageGoods': body({

@@ -215,7 +215,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // Routes after the plugins so their hooks and parsers apply.
   app.register(async (scope) => {
-    registerApiRoutes(scope, ctx, modules)
+    registerApiRoutes(scope, ctx, modules, settings.refuseReplays)
     for (const mod of modules) mod.http?.(scope, ctx)
     registerMedia(scope)
     servePages(scope, settings)

@@ -7,17 +7,18 @@ import { ApiError, Codes } from './protocol'
 export interface ThrottleRule {
   /** failures allowed before the first wait */
   free: number
-  /** the first wait, ms; doubled with every further failure */
+  /** the first wait, ms; doubled with every further failure up to maxWaitMs */
   firstWaitMs: number
+  maxWaitMs: number
   /** failures that lock the key */
   lockAfter: number
   lockMs: number
 }
 
-/** One member's account: a few tries, then waits of 1, 2, 4 … s, locked for 15 minutes at 10. */
-export const ACCOUNT_RULE: ThrottleRule = { free: 3, firstWaitMs: 1000, lockAfter: 10, lockMs: 15 * 60_000 }
+/** One member's account: a few tries, then waits of 1, 2, 4 … 32 s, locked for 15 minutes at 10. */
+export const ACCOUNT_RULE: ThrottleRule = { free: 3, firstWaitMs: 1000, maxWaitMs: 60_000, lockAfter: 10, lockMs: 15 * 60_000 }
 /** One client address over all accounts: room for a shared network, still stops a sweep over many accounts. */
-export const ADDRESS_RULE: ThrottleRule = { free: 20, firstWaitMs: 1000, lockAfter: 100, lockMs: 15 * 60_000 }
+export const ADDRESS_RULE: ThrottleRule = { free: 20, firstWaitMs: 1000, maxWaitMs: 60_000, lockAfter: 100, lockMs: 15 * 60_000 }
 
 /** A quiet key starts afresh after this long. */
 const FORGET_MS = 60 * 60_000
@@ -84,7 +85,7 @@ export class LoginThrottle {
       e.locked = true
       e.blockedUntil = now + rule.lockMs
     } else if (e.failures > rule.free) {
-      e.blockedUntil = now + rule.firstWaitMs * 2 ** (e.failures - rule.free - 1)
+      e.blockedUntil = now + Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** (e.failures - rule.free - 1))
     }
     // re-inserted: the map's order is the order of last use
     this.entries.delete(key)

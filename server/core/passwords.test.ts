@@ -13,17 +13,26 @@ describe('password hashes', () => {
     ['a low-cost hash', hashPassword('pw-1', 16)],
     ['a hash at the default cost', hashPassword('pw-1')],
     ['a bare hash made before costs were recorded', legacy],
-  ])('verifies %s and only with its password', (_name, stored) => {
-    expect(verifyPassword('pw-1', stored)).toBe(true)
-    expect(verifyPassword('pw-2', stored)).toBe(false)
+  ])('verifies %s and only with its password', async (_name, stored) => {
+    expect(await verifyPassword('pw-1', stored)).toBe(true)
+    expect(await verifyPassword('pw-2', stored)).toBe(false)
   })
 
-  it('records its cost and refuses a record whose parameters were changed', () => {
+  it('checks off the event loop: other work runs while a full-cost hash is computed', async () => {
+    const stored = hashPassword('pw-1')
+    let settled = false
+    const check = verifyPassword('pw-2', stored).then(() => (settled = true))
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(settled).toBe(false)
+    await check
+  })
+
+  it('records its cost and refuses a record whose parameters were changed', async () => {
     const stored = hashPassword('pw-1', 16)
     expect(stored.hash).toMatch(/^scrypt\$16\$8\$1\$[0-9a-f]{128}$/)
     for (const hash of [stored.hash.replace('$16$', '$32$'), stored.hash.replace('$16$', '$1048576$'), stored.hash.replace('$8$', '$9$'),
       `bcrypt${stored.hash.slice(6)}`, stored.hash.slice(0, -2)]) {
-      expect(verifyPassword('pw-1', { ...stored, hash })).toBe(false)
+      expect(await verifyPassword('pw-1', { ...stored, hash })).toBe(false)
     }
     expect(() => hashPassword('pw-1', 1000)).toThrow(/power of two/)
   })

@@ -36,7 +36,7 @@ function methodNotAllowed(): ApiError {
   return new ApiError(405, '请求方法错误')
 }
 
-export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, modules: readonly ServiceModule[]): void {
+export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, modules: readonly ServiceModule[], refuseReplays = true): void {
   const methodsByPath = new Map<string, Set<string>>()
   const replays = new ReplayGuard(ctx.settings.signWindowMs)
   for (const mod of modules) {
@@ -47,7 +47,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
         url: API_PREFIX + route.path,
         handler: async (request) => {
           verifySignature(request.headers, ctx.settings, ctx.now())
-          replays.admit({
+          // Writes only: a read changes nothing, and the app may send the same read twice in one tick.
+          if (refuseReplays && route.method === 'POST') replays.admit({
             timestamp: header(request.headers, 'zqh-timestamp'),
             sign: header(request.headers, 'zqh-sign').toLowerCase(),
             token: header(request.headers, 'x-token').trim(),

@@ -1,4 +1,4 @@
-// Signed requests seen inside the signing window. The signature covers only
+// Signed writes seen inside the signing window. The signature covers only
 // the time stamp, so a copy of a request would pass it again: a second request
 // with the same time stamp, signature, token, method, address and body is
 // refused. Entries are forgotten once their time stamp leaves the window.
@@ -6,7 +6,8 @@ import { createHash } from 'node:crypto'
 import { ApiError, Codes } from './protocol'
 
 export const REPLAY_MESSAGE = '重复的请求，已拒绝'
-const MAX_ENTRIES = 500_000
+/** enough for a couple of thousand requests a second over a 5-minute window */
+const MAX_ENTRIES = 1_000_000
 
 export interface SignedRequest {
   timestamp: string
@@ -25,7 +26,10 @@ export class ReplayGuard {
   /** time stamps at or below this were forgotten early (the set was full): refused, as they can no longer be told apart */
   private floor = -Infinity
 
-  constructor(private readonly windowMs: number) {}
+  constructor(
+    private readonly windowMs: number,
+    private readonly maxEntries = MAX_ENTRIES,
+  ) {}
 
   /** Refuses a request seen before; remembers it otherwise. */
   admit(request: SignedRequest, now: number): void {
@@ -38,12 +42,8 @@ export class ReplayGuard {
       .update(request.body)
       .digest('base64')
     if (this.seen.has(key)) throw new ApiError(Codes.tooManyAttempts, REPLAY_MESSAGE)
-    if (this.seen.size >= MAX_ENTRIES) this.dropOldest()
+    if (this.seen.size >= this.maxEntries) this.dropOldest()
     this.seen.set(key, at)
-  }
-
-  get size(): number {
-    return this.seen.size
   }
 
   private forgetExpired(now: number): void {

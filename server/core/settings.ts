@@ -21,6 +21,8 @@ export interface ServerSettings extends Settings {
   keepAliveTimeoutMs: number
   /** open connections at most; more are closed at once */
   maxConnections: number
+  /** refuse a signed write seen before (off only where a test freezes the app's clock) */
+  refuseReplays: boolean
 }
 
 // Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
@@ -102,6 +104,7 @@ export function loadSettings(
     headersTimeoutMs: intOf(get('HEADERS_TIMEOUT_MS'), 10_000, 'HEADERS_TIMEOUT_MS'),
     keepAliveTimeoutMs: intOf(get('KEEP_ALIVE_TIMEOUT_MS'), 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     maxConnections: intOf(get('MAX_CONNECTIONS'), 1024, 'MAX_CONNECTIONS'),
+    refuseReplays: true,
     ...overrides,
   }
   for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'] as const) {

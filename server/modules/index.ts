@@ -15,6 +15,9 @@ import { pointsModule } from './points'
 import { couponModule } from './coupon'
 import { messageModule } from './message'
 import { refundModule } from './refund'
+import { membershipModule } from './membership'
+import { accountsModule } from './accounts'
+import { walletModule } from './wallet'
 
 export const modules: ServiceModule[] = [
   baseModule,
@@ -31,4 +34,7 @@ export const modules: ServiceModule[] = [
   couponModule,
   messageModule,
   refundModule,
+  membershipModule,
+  accountsModule,
+  walletModule,
 ]

@@ -44,6 +44,7 @@ describe('version query', () => {
     ['another version', { appVersion: '1.2.0' }, { osname: 'iOS' }, { version: '1.2.0', url: 'http://127.0.0.1:8787/download/chenglanji-1.2.0.apk', osname: 'ios' }],
     ['no system name', {}, {}, { osname: 'android' }],
     ['a wildcard host', { host: '0.0.0.0', port: 9000 }, {}, { url: 'http://127.0.0.1:9000/download/chenglanji-1.1.2.apk' }],
+    ['a public address', { publicUrl: 'https://shop.example:8443' }, {}, { url: 'https://shop.example:8443/download/chenglanji-1.1.2.apk' }],
     ['a deployment address', { appVersion: '9.9.9', appDownloadUrl: 'https://example.com/app.apk' }, { osname: 'android' },
       { version: '9.9.9', url: 'https://example.com/app.apk' }],
   ])('reports %s, whatever Host the request names', async (_, settings, query, expected) => {

@@ -1,6 +1,7 @@
 // Quantity changes of cart rows, sent per row after a quiet time: only the
 // last value of a burst goes out. A refused value returns the row to the
 // quantity it had before the series began.
+import { getCurrentScope, onScopeDispose } from 'vue'
 import type { Id } from '@/api/types'
 
 /** quiet time after the last change of a row before its quantity is sent */
@@ -19,11 +20,11 @@ export interface QuantitySender {
   change(id: Id, current: number, next: number): boolean
   /** whether the row has a series not yet taken by the service */
   pending(id: Id): boolean
-  /** the row's value still in its quiet time (a reload of the rows keeps showing it) */
-  waitingValue(id: Id): number | undefined
-  /** sends every waiting quantity now; resolves once all are answered */
+  /** the row's value not yet answered (in its quiet time or on its way): a reload of the rows keeps showing it */
+  unansweredValue(id: Id): number | undefined
+  /** sends every waiting quantity now; resolves once all, and those already on their way, are answered */
   flush(): Promise<void>
-  /** drops every waiting send (the page goes away) */
+  /** drops every waiting send and ignores answers still to come (the page goes away) */
   cancel(): void
 }
 
@@ -33,32 +34,48 @@ interface Series {
   oldValue: number
   /** the value waiting for its quiet time to end */
   waiting: { num: number; timer: ReturnType<typeof setTimeout> } | undefined
+  /** the value on its way to the service */
+  sending: { num: number; answered: Promise<void> } | undefined
 }
 
+/** Created in a component, its timers end with it, even when it goes without an unload moment. */
 export function createQuantitySender({ send, revert, quietMs = QUANTITY_QUIET_MS }: QuantitySenderOptions): QuantitySender {
   const series = new Map<string, Series>()
 
-  async function sendNow(entry: Series): Promise<void> {
-    if (!entry.waiting) return
+  function sendNow(entry: Series): Promise<void> {
+    if (!entry.waiting) return Promise.resolve()
     const { num, timer } = entry.waiting
     clearTimeout(timer)
     entry.waiting = undefined
-    const taken = await send(entry.id, num).catch(() => false)
-    // a newer change may be waiting: it keeps the series, and a refusal of it returns here
-    if (taken) {
-      entry.oldValue = num
-      if (!entry.waiting) series.delete(String(entry.id))
-    } else if (!entry.waiting) {
-      revert(entry.id, entry.oldValue)
-    }
+    const answered = send(entry.id, num).catch(() => false).then((taken) => {
+      if (entry.sending?.answered === answered) entry.sending = undefined
+      // cancelled while on its way: the page is gone
+      if (series.get(String(entry.id)) !== entry) return
+      // a newer value waiting or on its way keeps the series, and a refusal of it returns here
+      const newer = entry.waiting || entry.sending
+      if (taken) {
+        entry.oldValue = num
+        if (!newer) series.delete(String(entry.id))
+      } else if (!newer) {
+        revert(entry.id, entry.oldValue)
+      }
+    })
+    entry.sending = { num, answered }
+    return answered
   }
+
+  function cancel(): void {
+    for (const entry of series.values()) clearTimeout(entry.waiting?.timer)
+    series.clear()
+  }
+  if (getCurrentScope()) onScopeDispose(cancel)
 
   return {
     change(id, current, next) {
       if (next === current) return false
       let entry = series.get(String(id))
       if (!entry) {
-        entry = { id, oldValue: current, waiting: undefined }
+        entry = { id, oldValue: current, waiting: undefined, sending: undefined }
         series.set(String(id), entry)
       }
       clearTimeout(entry.waiting?.timer)
@@ -67,13 +84,15 @@ export function createQuantitySender({ send, revert, quietMs = QUANTITY_QUIET_MS
       return true
     },
     pending: (id) => series.has(String(id)),
-    waitingValue: (id) => series.get(String(id))?.waiting?.num,
+    unansweredValue(id) {
+      const entry = series.get(String(id))
+      return entry?.waiting?.num ?? entry?.sending?.num
+    },
     async flush() {
-      await Promise.all([...series.values()].map(sendNow))
+      const entries = [...series.values()]
+      const onTheirWay = entries.map((entry) => entry.sending?.answered)
+      await Promise.all([...onTheirWay, ...entries.map(sendNow)])
     },
-    cancel() {
-      for (const entry of series.values()) clearTimeout(entry.waiting?.timer)
-      series.clear()
-    },
+    cancel,
   }
 }

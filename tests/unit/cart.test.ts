@@ -5,7 +5,8 @@ import {
   supplierIsAll, toggleItem, totalPriceText, type CartRow,
 } from '@/utils/cart'
 import { createQuantitySender } from '@/utils/cartQuantity'
-import { mountApp, useFakeClock, type MountedApp, type MountOptions } from './harness'
+import { stopNavigator } from '@/kit/shell'
+import { gate, mountApp, useFakeClock, type MountedApp, type MountOptions } from './harness'
 
 const row = (id: Id, supplyChainId: Id, salePrice = 1, shopCouponPrice = 0, goodsNum = 1): CartRow => ({
   id, supplyChainId, supplyChainName: `S${supplyChainId}`, salePrice, shopCouponPrice, goodsNum,
@@ -428,11 +429,46 @@ describe('cart page', () => {
     await app.tap(rowCheck(app, a.name))
     await plus(app, a.name)
     await app.tap('去结算 (1)')
-    console.log('SEQ', JSON.stringify(app.standIn.sent.map((r) => r.path + ' ' + JSON.stringify(r.data))))
     expect(app.requests('Cart/updateCartNum').map((r) => r.data)).toEqual([{ goodsSkuId: a.id, goodsNum: 2 }])
     expect(app.top().route).toBe('pages/checkout/index')
     const sent = app.standIn.sent.map((r) => r.path)
     expect(sent.indexOf('Cart/updateCartNum')).toBeLessThan(sent.indexOf('order/GetOrderSettlement'))
+  })
+
+  it('a quantity on its way: an older list answer keeps showing it, and the checkout waits for its answer', async () => {
+    useFakeClock()
+    const app = await openCart()
+    const [a] = demoLines(app.db)
+    await app.tap(rowCheck(app, a.name))
+    const lists = gate('Cart/ListTotalByWhere')
+    const updates = gate('Cart/updateCartNum')
+    // a load started on show, still on its way when the quantity goes out (a new time stamp: no replay)
+    await app.advance(1)
+    await app.leaveAndReturn()
+    await plus(app, a.name)
+    await app.advance(500)
+    await app.tap('去结算 (1)')
+    expect(app.top().route).toBe(CART)
+    // the older load answers with the quantity from before the change
+    lists.waiting()[0].release()
+    await app.settle()
+    expect(quantity(app, a.name)).toBe('2')
+    lists.open()
+    updates.open()
+    await app.settle()
+    await app.advance(1000)
+    expect(app.top().route).toBe('pages/checkout/index')
+    expect(app.requests('Cart/updateCartNum').map((r) => r.data)).toEqual([{ goodsSkuId: a.id, goodsNum: 2 }])
+  })
+
+  it('a quantity in its quiet time when the screen goes away without its unload moment is never sent', async () => {
+    useFakeClock()
+    const app = await openCart()
+    await plus(app, demoLines(app.db)[0].name)
+    app.forgetRequests()
+    stopNavigator()
+    await app.advance(1000)
+    expect(app.requests()).toEqual([])
   })
 
   it('a row\'s title opens its goods', async () => {

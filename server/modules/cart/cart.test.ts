@@ -89,7 +89,7 @@ describe('the cart list', () => {
     expect(c).toMatchObject({ cartTotal: 2, totalNum: 4, totalSalePrice: 64.7, totalShopCouponPrice: 6, totalPrice: 58.7 })
     const lineA = c.list.find((l) => l.goodsSkuId === a.id)!
     expect(lineA).toMatchObject({ salePrice: 19.9, shopCouponPrice: 2, goodsNum: 3, goodsName: expect.any(String) })
-    expect(lineA.urlImg).toMatch(/^http:\/\/localhost(:\d+)?\/media\/(goods|sku)\//)
+    expect(lineA.urlImg).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/(goods|sku)\//)
     expect(new Set(c.list.map((l) => l.supplyChainId)).size).toBe(2)
     expect(c.list.every((l) => l.supplyChainName !== '')).toBe(true)
   })

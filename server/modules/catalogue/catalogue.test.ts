@@ -94,12 +94,12 @@ describe('seeded catalogue', () => {
     }
   })
 
-  it('answers pictures on the caller\'s own origin', async () => {
+  it('answers pictures on the service\'s own address', async () => {
     const init = await s.get('index/Index/Init')
     const banners = (init.result as { addList: { id: number; urlThumbnail: string }[] }).addList
     expect(banners.length).toBeGreaterThanOrEqual(3)
     for (const url of [...banners.map((b) => b.urlThumbnail), all[0].urlImageMain, cates[0].urlThumbnail]) {
-      expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/media\/(banner|goods|cate)\/[\w-]+\.svg\?t=/)
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/(banner|goods|cate)\/[\w-]+\.svg\?t=/)
     }
   })
 })

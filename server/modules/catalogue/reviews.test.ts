@@ -64,7 +64,7 @@ describe('goods reviews', () => {
     const pics = list.flatMap((x) => x.listImg)
     expect(pics.length).toBeGreaterThan(0)
     for (const p of pics) {
-      expect(p.filePath).toMatch(/^http:\/\/localhost(:\d+)?\/media\/detail\//)
+      expect(p.filePath).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/detail\//)
       expect(p.thumbnail).toBe(p.filePath)
     }
   })

@@ -39,7 +39,7 @@ describe('mine/Index/Mine', () => {
     expect(demo.subAccountCount).toBe(demo.subAccountLeft)
     expect(demo2).toMatchObject({ userAccount: 'demo2', zeroCount: 0 })
     expect(demo2.id).not.toBe(demo.id)
-    expect(demo.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/media\/avatar\//)
+    expect(demo.avatar).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/avatar\//)
   })
 
   it.each([

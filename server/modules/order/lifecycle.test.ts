@@ -190,13 +190,13 @@ describe('the review', () => {
 
   it('writes the reviews of a received order once, with the member\'s own pictures', async () => {
     const id = unreviewed()
-    const picture = Number(db.prepare("INSERT INTO uploads (user_id, mime, ext, size, data, created_at) VALUES (?, 'image/png', 'png', 1, x'00', '')").run(demoId()).lastInsertRowid)
+    const picture = Number(db.prepare("INSERT INTO uploads (user_id, name, mime, ext, size, data, created_at) VALUES (?, ?, 'image/png', 'png', 1, x'00', '')").run(demoId(), 'ab'.repeat(16)).lastInsertRowid)
     const before = reviews()
     const entries: object[] = entriesOf(id)
     entries[0] = { ...entries[0], uploaded: [picture] }
     expect((await review(id, entries)).code).toBe(200)
     expect(reviews()).toBe(before + entries.length)
-    expect(db.prepare('SELECT images FROM goods_comments ORDER BY id DESC').pluck().all()).toContain(JSON.stringify([`/uploads/${picture}.png`]))
+    expect(db.prepare('SELECT images FROM goods_comments ORDER BY id DESC').pluck().all()).toContain(JSON.stringify([`/uploads/${'ab'.repeat(16)}.png`]))
     expect(await review(id, entries)).toMatchObject({ message: '订单已评价，不能重复评价' })
     expect(reviews()).toBe(before + entries.length)
   })

@@ -23,7 +23,7 @@ export const reviewRoutes: ApiRoute[] = [
           const line = lines.find((l) => l.sku_id === entry.skuId)
           if (!line) throw new ApiError(Codes.badRequest, '评价的商品不在该订单中')
           if (!entry.rateValue) throw new ApiError(Codes.badRequest, '评分不能为空')
-          const images = ownPictures(ctx, user.id, entry.uploaded)
+          const images = ownPictures(ctx, user.id, entry.uploaded, 'review')
           // an entry left empty gives stars to the order only: no review is published
           if (entry.content === '' && images.length === 0) continue
           insertReview(ctx.db, { goodsId: line.goods_id, userId: user.id, nickName, skuName: shownSkuName(line.sku_name), score: entry.rateValue,

@@ -9,9 +9,9 @@ import { pageWindow } from '../../core/validate'
 import { moneyTransaction } from '../../shared/accounts'
 import { giveBackStock } from '../../shared/stock'
 import { defineSellerAction } from '../sandbox'
-import { absoluteUrl } from '../catalogue/records'
 import { afterSalesOpen } from '../order/afterSales'
 import { ownPictures } from '../order/pictures'
+import { readableUploadUrl } from '../upload'
 import { linePicture, ownLine, shownSkuName } from '../order/records'
 import { carrierByCode, carriersNamed, CARRIERS, createShipment, SHIPPING_EVENTS } from '../order/shipping'
 import { OrderStatus } from '../order/status'
@@ -117,7 +117,7 @@ function detail(db: Database, origin: string, r: RefundRow) {
     reasonId: r.reason_value,
     mark: r.reason_text,
     refundDescription: r.description,
-    listRefundProof: (JSON.parse(r.proofs) as string[]).map((address) => absoluteUrl(origin, address)),
+    listRefundProof: (JSON.parse(r.proofs) as string[]).map((address) => readableUploadUrl(origin, address)),
     sellerMark: r.seller_mark,
     expressCompany: r.express_name,
     expressNo: r.express_no,
@@ -158,7 +158,7 @@ const routes: ApiRoute[] = [
         if (line.has_refund) throw new ApiError(Codes.conflict, '该商品已申请售后，请勿重复申请')
         if (!allowedRefundTypes(line).includes(input.refundType)) throw new ApiError(Codes.badRequest, '该商品不支持此售后类型')
         if (!REFUND_REASONS.some((r) => r.value === input.reasonId)) throw new ApiError(Codes.badRequest, '请选择申请原因')
-        const proofs = ownPictures(ctx, user.id, input.listImageId)
+        const proofs = ownPictures(ctx, user.id, input.listImageId, 'proof')
         insertRefund(ctx.db, { line, userId: user.id, refundType: input.refundType, reasonValue: input.reasonId, description: input.refundDescription, proofs }, at)
       })()
       return ok(null, { message: '提交成功，请等待商家审核' })

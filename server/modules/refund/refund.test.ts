@@ -41,11 +41,11 @@ describe('applying', () => {
   it('takes a line within its period with the member\'s proof pictures, once', async () => {
     const line = freshLine()
     expect((await s.post('Order/CheckPayment', { orderSkuId: line }, token)).result).toEqual({ isPayment: true })
-    const picture = Number(db.prepare("INSERT INTO uploads (user_id, mime, ext, size, data, created_at) VALUES (?, 'image/jpeg', 'jpg', 1, x'00', '')").run(demoId()).lastInsertRowid)
+    const picture = Number(db.prepare("INSERT INTO uploads (user_id, name, mime, ext, size, data, created_at) VALUES (?, ?, 'image/jpeg', 'jpg', 1, x'00', '')").run(demoId(), 'cd'.repeat(16)).lastInsertRowid)
     expect((await apply(line, { listImageId: [picture] })).code).toBe(200)
     const list = (await s.get('OrderRefundSku/Load', { status: 10, page: 1, OnlyMy: true }, token)).result as { id: number; status: number }[]
     const detail = (await s.get('OrderRefundSku/getRefundOrderDetail', { orderRefundSkuId: list[0].id }, token)).result as Record<string, unknown>
-    expect(detail).toMatchObject({ status: 10, orderSkuId: line, refundType: 20, listRefundProof: [expect.stringMatching(new RegExp(`/uploads/${picture}\\.jpg$`))] })
+    expect(detail).toMatchObject({ status: 10, orderSkuId: line, refundType: 20, listRefundProof: [expect.stringMatching(new RegExp(`/uploads/${'cd'.repeat(16)}\\.jpg\\?e=\\d+&s=[\\w-]+$`))] })
     expect(((await s.get('order/getDetail', { id: db.prepare('SELECT order_id FROM order_lines WHERE id = ?').pluck().get(line) }, token)).result as
       { listSku: { id: number; isHaveRefund: boolean }[] }).listSku.find((l) => l.id === line)?.isHaveRefund).toBe(true)
     expect(await apply(line)).toMatchObject({ message: '该商品已申请售后，请勿重复申请' })

@@ -89,7 +89,8 @@ export async function startStandIn(options: BuildOptions = {}): Promise<StandIn>
     dbPath: ':memory:',
     distDir: null,
     ...options,
-    settings: { passwordHashCost: TEST_PASSWORD_COST, ...options.settings },
+    // The screens run on a frozen clock: two taps in a test share one time stamp, which no phone can do.
+    settings: { passwordHashCost: TEST_PASSWORD_COST, refuseReplays: false, ...options.settings },
   })
   await app.ready()
   const sent: SentRequest[] = []

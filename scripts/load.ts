@@ -1,0 +1,165 @@
+// npm run load: starts the stand-in service in its own process (a fresh data
+// folder, the real password cost) on 127.0.0.1 and measures catalogue reads by
+// 200 concurrent clients, alone and beside ten clients sending wrong passwords;
+// meanwhile a fresh connection every half second times its first byte. Stops by
+// itself: each phase is time-bound and the requests are capped. Exits non-zero
+// when the reads' p99 beside the flood is over twice the p99 alone.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { loadSettings } from '../server/core/settings'
+import { signedHeaders } from '../server/core/sign'
+
+const root = resolve(import.meta.dirname, '..')
+const seconds = Math.min(120, Math.max(1, Number(process.env.LOAD_SECONDS ?? 30)))
+const readers = Math.min(500, Math.max(1, Number(process.env.LOAD_CLIENTS ?? 200)))
+const flooders = 10
+/** no phase sends more than this */
+const MAX_REQUESTS = 2_000_000
+const HOST = '127.0.0.1'
+const settings = loadSettings()
+
+interface Answer { status: number; ms: number; code: number | null }
+
+function call(agent: Agent | false, port: number, method: 'GET' | 'POST', path: string, body?: string): Promise<Answer> {
+  const began = performance.now()
+  const headers: Record<string, string> = signedHeaders(settings, Date.now())
+  if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) })
+  return new Promise((done) => {
+    const req = request({ host: HOST, port, method, path: '/api/' + path, headers, agent }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        let code: number | null = null
+        try {
+          code = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number }).code
+        } catch {
+          code = null
+        }
+        done({ status: res.statusCode ?? 0, ms: performance.now() - began, code })
+      })
+    })
+    req.on('error', () => done({ status: 0, ms: performance.now() - began, code: null }))
+    req.end(body)
+  })
+}
+
+/** Time to the first byte of an answer on a connection of its own. */
+function firstByte(port: number): Promise<number> {
+  const began = performance.now()
+  return new Promise((done) => {
+    const req = request({ host: HOST, port, path: '/api/goods/Load?page=1&limit=10', headers: signedHeaders(settings, Date.now()), agent: false }, (res) => {
+      res.once('data', () => done(performance.now() - began))
+      res.resume()
+    })
+    req.on('error', () => done(Number.NaN))
+    req.end()
+  })
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+
+interface Phase { rps: number; p50: number; p99: number; failed: number; fresh: number[]; flood: Map<string, number> }
+
+async function phase(port: number, withFlood: boolean, length = seconds): Promise<Phase> {
+  const until = performance.now() + length * 1000
+  const agent = new Agent({ keepAlive: true, maxSockets: readers })
+  const floodAgent = new Agent({ keepAlive: true, maxSockets: flooders })
+  const latencies: number[] = []
+  const flood = new Map<string, number>()
+  const fresh: number[] = []
+  let sent = 0
+  let failed = 0
+  const more = () => performance.now() < until && sent < MAX_REQUESTS
+
+  const reader = async (i: number) => {
+    for (let n = 0; more(); n++) {
+      sent++
+      const a = await call(agent, port, 'GET', `goods/Load?page=${1 + ((i + n) % 5)}&limit=10`)
+      if (a.status !== 200 || a.code !== 200) failed++
+      else latencies.push(a.ms)
+    }
+  }
+  const flooder = async (i: number) => {
+    for (let n = 0; more(); n++) {
+      sent++
+      const account = n % 2 === 0 ? settings.demoAccount : `nobody${i}-${n}`
+      const a = await call(floodAgent, port, 'POST', 'base/Check/LoginByAccount', JSON.stringify({ userAccount: account, passWord: `wrong-${i}-${n}`, appKey: 'APP' }))
+      const key = String(a.code)
+      flood.set(key, (flood.get(key) ?? 0) + 1)
+    }
+  }
+  const prober = async () => {
+    while (more()) {
+      fresh.push(await firstByte(port))
+      await new Promise((r) => setTimeout(r, 500))
+    }
+  }
+  const began = performance.now()
+  await Promise.all([
+    ...Array.from({ length: readers }, (_, i) => reader(i)),
+    ...(withFlood ? Array.from({ length: flooders }, (_, i) => flooder(i)) : []),
+    prober(),
+  ])
+  const elapsed = (performance.now() - began) / 1000
+  agent.destroy()
+  floodAgent.destroy()
+  latencies.sort((a, b) => a - b)
+  return { rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failed, fresh, flood }
+}
+
+function startService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, HOST, PORT: '0', DATA_DIR: dataDir, LOG_REQUESTS: '', PUBLIC_URL: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolveStart, reject) => {
+    let out = ''
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8')
+      const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+      if (match) resolveStart({ child, port: Number(match[1]) })
+    })
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened`)))
+  })
+}
+
+const ms = (n: number) => (Number.isNaN(n) ? '—' : `${n.toFixed(1)} ms`)
+
+function report(name: string, p: Phase): void {
+  const fresh = [...p.fresh].filter((n) => !Number.isNaN(n)).sort((a, b) => a - b)
+  console.log(`${name.padEnd(22)} ${p.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(p.p50).padStart(9)}   p99 ${ms(p.p99).padStart(9)}   failed ${p.failed}` +
+    `   fresh connection first byte: median ${ms(percentile(fresh, 50))}, max ${ms(fresh.at(-1) ?? Number.NaN)}`)
+  if (p.flood.size > 0) console.log(`${''.padEnd(22)} flood answers by code: ${[...p.flood].map(([code, n]) => `${code}×${n}`).join(', ')}`)
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'clj-load-'))
+  const { child, port } = await startService(dataDir)
+  try {
+    console.log(`catalogue reads (goods/Load), ${readers} clients, ${seconds} s per phase, service on ${HOST}:${port}`)
+    await phase(port, false, 2) // warm-up: statements prepared, connections open
+    const alone = await phase(port, false)
+    report('alone', alone)
+    const flooded = await phase(port, true)
+    report('beside the flood', flooded)
+    const ratio = flooded.p99 / alone.p99
+    console.log(`p99 beside the flood / alone: ${ratio.toFixed(2)} (goal ≤ 2)`)
+    process.exitCode = ratio <= 2 ? 0 : 1
+  } finally {
+    child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
