@@ -91,6 +91,7 @@ async function phase(port: number, withFlood: boolean, length = seconds): Promis
       sent++
       const account = n % 2 === 0 ? settings.demoAccount : `nobody${i}-${n}`
       const a = await call(floodAgent, port, 'POST', 'base/Check/LoginByAccount', JSON.stringify({ userAccount: account, passWord: `wrong-${i}-${n}`, appKey: 'APP' }))
+      if (process.env.LOAD_DEBUG) console.log("flood", a.status, a.code, a.ms.toFixed(0))
       const key = String(a.code)
       flood.set(key, (flood.get(key) ?? 0) + 1)
     }
