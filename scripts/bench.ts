@@ -45,7 +45,7 @@ const gzipSize = (data: string | Buffer) => gzipSync(data, { level: 9 }).length
 const fileGzip = (path: string) => gzipSize(readFileSync(join(distDir, decodeURIComponent(path))))
 
 /** The buying screens: each may load at most `routeKbBudget` beyond the home. */
-const buyingRoutes = ['pages/my/login/login', 'pages/cart/index', 'pages/address/index', 'pages/address/create', 'pages/checkout/index', 'pages/checkout/payStatus']
+const buyingRoutes = ['pages/my/login/login', 'pages/cart/index', 'pages/address/index', 'pages/address/create', 'pages/checkout/index', 'pages/checkout/payStatus', 'pages/my/share', 'pages/initApp/index', 'pages/components/update', 'pages/agreement/user', 'pages/agreement/privacy', 'pages/webView/index']
 const routeKbBudget = 30
 /** the region tree of the address form, a file of its own */
 const regionKbBudget = 80

@@ -65,19 +65,23 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 
-interface Phase { rps: number; p50: number; p99: number; failed: number; fresh: number[]; flood: Map<string, number> }
+interface Phase { rps: number; p50: number; p99: number; failed: number; fresh: number[]; flood: Record<string, number> }
 
-async function phase(port: number, withFlood: boolean, length = seconds): Promise<Phase> {
+/** What one role measured, sent back to the parent as one JSON line. */
+interface RoleResult { latencies: number[]; failed: number; elapsed: number; codes: Record<string, number> }
+
+/**
+ * One kind of client in a process of its own, as separate phones are: 'read' (the catalogue
+ * readers), 'flood' (wrong passwords) or 'probe' (a fresh connection every half second).
+ */
+async function runRole(role: string, port: number, length: number): Promise<RoleResult> {
   const until = performance.now() + length * 1000
-  const agent = new Agent({ keepAlive: true, maxSockets: readers })
-  const floodAgent = new Agent({ keepAlive: true, maxSockets: flooders })
+  const agent = new Agent({ keepAlive: true, maxSockets: role === 'read' ? readers : flooders })
   const latencies: number[] = []
-  const flood = new Map<string, number>()
-  const fresh: number[] = []
+  const codes: Record<string, number> = {}
   let sent = 0
   let failed = 0
   const more = () => performance.now() < until && sent < MAX_REQUESTS
-
   const reader = async (i: number) => {
     for (let n = 0; more(); n++) {
       sent++
@@ -90,29 +94,38 @@ async function phase(port: number, withFlood: boolean, length = seconds): Promis
     for (let n = 0; more(); n++) {
       sent++
       const account = n % 2 === 0 ? settings.demoAccount : `nobody${i}-${n}`
-      const a = await call(floodAgent, port, 'POST', 'base/Check/LoginByAccount', JSON.stringify({ userAccount: account, passWord: `wrong-${i}-${n}`, appKey: 'APP' }))
-      if (process.env.LOAD_DEBUG) console.log("flood", a.status, a.code, a.ms.toFixed(0))
-      const key = String(a.code)
-      flood.set(key, (flood.get(key) ?? 0) + 1)
+      const a = await call(agent, port, 'POST', 'base/Check/LoginByAccount', JSON.stringify({ userAccount: account, passWord: `wrong-${i}-${n}`, appKey: 'APP' }))
+      codes[String(a.code)] = (codes[String(a.code)] ?? 0) + 1
     }
   }
   const prober = async () => {
     while (more()) {
-      fresh.push(await firstByte(port))
+      latencies.push(await firstByte(port))
       await new Promise((r) => setTimeout(r, 500))
     }
   }
   const began = performance.now()
-  await Promise.all([
-    ...Array.from({ length: readers }, (_, i) => reader(i)),
-    ...(withFlood ? Array.from({ length: flooders }, (_, i) => flooder(i)) : []),
-    prober(),
-  ])
-  const elapsed = (performance.now() - began) / 1000
+  if (role === 'read') await Promise.all(Array.from({ length: readers }, (_, i) => reader(i)))
+  else if (role === 'flood') await Promise.all(Array.from({ length: flooders }, (_, i) => flooder(i)))
+  else await prober()
   agent.destroy()
-  floodAgent.destroy()
-  latencies.sort((a, b) => a - b)
-  return { rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failed, fresh, flood }
+  return { latencies, failed, elapsed: (performance.now() - began) / 1000, codes }
+}
+
+function role(name: string, port: number, length: number): Promise<RoleResult> {
+  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, `--role=${name}`, String(port), String(length)], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  let out = ''
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')))
+  return new Promise((done, reject) => child.once('exit', (code) => (code === 0 ? done(JSON.parse(out) as RoleResult) : reject(new Error(`${name} clients failed (${code})`)))))
+}
+
+async function phase(port: number, withFlood: boolean, length = seconds): Promise<Phase> {
+  const [read, probe, flood] = await Promise.all([role('read', port, length), role('probe', port, length), withFlood ? role('flood', port, length) : null])
+  const sorted = [...read.latencies].sort((a, b) => a - b)
+  return { rps: sorted.length / read.elapsed, p50: percentile(sorted, 50), p99: percentile(sorted, 99), failed: read.failed, fresh: probe.latencies, flood: flood?.codes ?? {} }
 }
 
 function startService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
@@ -138,7 +151,8 @@ function report(name: string, p: Phase): void {
   const fresh = [...p.fresh].filter((n) => !Number.isNaN(n)).sort((a, b) => a - b)
   console.log(`${name.padEnd(22)} ${p.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(p.p50).padStart(9)}   p99 ${ms(p.p99).padStart(9)}   failed ${p.failed}` +
     `   fresh connection first byte: median ${ms(percentile(fresh, 50))}, max ${ms(fresh.at(-1) ?? Number.NaN)}`)
-  if (p.flood.size > 0) console.log(`${''.padEnd(22)} flood answers by code: ${[...p.flood].map(([code, n]) => `${code}×${n}`).join(', ')}`)
+  const flood = Object.entries(p.flood)
+  if (flood.length > 0) console.log(`${''.padEnd(22)} flood answers by envelope code: ${flood.map(([code, n]) => `${code}×${n}`).join(', ')}`)
 }
 
 async function main(): Promise<void> {
@@ -160,7 +174,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+const roleArg = process.argv.find((a) => a.startsWith('--role='))
+const run = roleArg
+  ? () => runRole(roleArg.slice('--role='.length), Number(process.argv.at(-2)), Math.min(120, Number(process.argv.at(-1)))).then((r) => void process.stdout.write(JSON.stringify(r)))
+  : main
+run().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error)
   process.exit(1)
 })
