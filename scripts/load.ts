@@ -24,6 +24,14 @@ const settings = loadSettings()
 
 interface Answer { status: number; ms: number; code: number | null }
 
+function envelopeCode(body: Buffer): number | null {
+  try {
+    return (JSON.parse(body.toString('utf8')) as { code: number }).code
+  } catch {
+    return null
+  }
+}
+
 function call(agent: Agent | false, port: number, method: 'GET' | 'POST', path: string, body?: string): Promise<Answer> {
   const began = performance.now()
   const headers: Record<string, string> = signedHeaders(settings, Date.now())
@@ -33,13 +41,7 @@ function call(agent: Agent | false, port: number, method: 'GET' | 'POST', path: 
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {
-        let code: number | null = null
-        try {
-          code = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number }).code
-        } catch {
-          code = null
-        }
-        done({ status: res.statusCode ?? 0, ms: performance.now() - began, code })
+        done({ status: res.statusCode ?? 0, ms: performance.now() - began, code: envelopeCode(Buffer.concat(chunks)) })
       })
     })
     req.on('error', () => done({ status: 0, ms: performance.now() - began, code: null }))
