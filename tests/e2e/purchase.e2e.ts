@@ -25,13 +25,21 @@ async function cartLines(token: string): Promise<Line[]> {
   return ((await callApi(service, 'GET', 'Cart/ListTotalByWhere', {}, token)).result as { list: Line[] }).list
 }
 /** The orders of a fresh service, by id from 1, until one is not found. */
+/** The member's orders made in this test, oldest first: the seeded history (payment numbers DEMO…) is left out. */
 async function orders(token: string): Promise<OrderDetail[]> {
   const found: OrderDetail[] = []
-  for (let id = 1; ; id++) {
+  // ids are shared by all members: stop after a run of ids that are none of this member's
+  for (let id = 1, misses = 0; misses < 20; id++) {
     const answer = await callApi(service, 'GET', 'order/getDetail', { id }, token)
-    if (answer.code !== 200) return found
-    found.push(answer.result as OrderDetail)
+    if (answer.code !== 200) {
+      misses++
+      continue
+    }
+    misses = 0
+    const order = answer.result as OrderDetail
+    if (!String(order.payNo ?? '').startsWith('DEMO')) found.push(order)
   }
+  return found
 }
 const created = (page: Page) =>
   page.waitForResponse((res) => res.url().includes('/api/order/createOrder')).then(async (res) => ((await res.json()) as { result: { payNo: string } }).result.payNo)

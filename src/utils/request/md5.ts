@@ -17,7 +17,7 @@ export function md5Hex(text: string): string {
   view.setUint32(padded.length - 8, bytes.length * 8, true)
   view.setUint32(padded.length - 4, Math.floor(bytes.length / 2 ** 29), true)
 
-  const state = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]
+  const state: [number, number, number, number] = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]
   const words = new Array<number>(16)
   for (let offset = 0; offset < padded.length; offset += 64) {
     for (let j = 0; j < 16; j++) words[j] = view.getUint32(offset + j * 4, true)
@@ -30,8 +30,9 @@ export function md5Hex(text: string): string {
       else if (round === 1) [f, g] = [(d & b) | (~d & c), (5 * i + 1) & 15]
       else if (round === 2) [f, g] = [b ^ c ^ d, (3 * i + 5) & 15]
       else [f, g] = [c ^ (b | ~d), (7 * i) & 15]
-      const sum = (a + f + K[i] + words[g]) | 0
-      const shift = SHIFTS[round * 4 + (i & 3)]
+      // indexes stay inside the fixed tables: i < 64, g < 16, the shift index < 16
+      const sum = (a + f + K[i]! + words[g]!) | 0
+      const shift = SHIFTS[round * 4 + (i & 3)]!
       a = d
       d = c
       c = b
