@@ -222,8 +222,8 @@ export const paging = (defaultLimit = 10) => ({
 })
 
 /** The message of a refused request, with the field it is about. */
-export function refusalMessage(issues: readonly v.BaseIssue<unknown>[]): string {
-  const issue = issues[0]
+export function refusalMessage(issues: readonly [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): string {
+  const [issue] = issues
   const name = (issue.path ?? []).map((item) => String(item.key)).join('.')
   return issue.message.replace('{name}', name)
 }

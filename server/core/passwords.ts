@@ -36,11 +36,12 @@ function derive(password: string, salt: string, p: Omit<Params, 'key'>): Promise
 function parse(hash: string): Params | null {
   const parts = hash.split('$')
   if (parts.length === 1) return { cost: DEFAULT_PASSWORD_COST, blockSize: BLOCK_SIZE, parallel: PARALLEL, key: Buffer.from(hash, 'hex') }
-  if (parts.length !== 5 || parts[0] !== 'scrypt') return null
-  const [cost, blockSize, parallel] = parts.slice(1, 4).map(Number)
+  const [scheme, costText, blockText, parallelText, keyText] = parts
+  if (parts.length !== 5 || scheme !== 'scrypt' || keyText === undefined) return null
+  const [cost, blockSize, parallel] = [costText, blockText, parallelText].map(Number) as [number, number, number]
   // only the parameters this service writes: a damaged row cannot ask for a huge computation
   if (!isPasswordCost(cost) || blockSize !== BLOCK_SIZE || parallel !== PARALLEL) return null
-  return { cost, blockSize, parallel, key: Buffer.from(parts[4], 'hex') }
+  return { cost, blockSize, parallel, key: Buffer.from(keyText, 'hex') }
 }
 
 export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): PasswordHash {

@@ -36,12 +36,10 @@ export function parseEnvFile(text: string): Record<string, string> {
     const line = raw.trim()
     if (line === '' || line.startsWith('#')) continue
     const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line)
-    if (!match) continue
-    let value = match[2]
-    const quoted = /^(['"])(.*)\1$/.exec(value)
-    if (quoted) value = quoted[2]
-    else value = value.replace(/\s+#.*$/, '').trim()
-    out[match[1]] = value
+    const [, name, rest] = match ?? []
+    if (name === undefined || rest === undefined) continue
+    const quoted = /^(['"])(.*)\1$/.exec(rest)?.[2]
+    out[name] = quoted ?? rest.replace(/\s+#.*$/, '').trim()
   }
   return out
 }

@@ -87,10 +87,10 @@ const UPLOAD_ADDRESS = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
  * (or the seller's side). Other addresses are made absolute as they are.
  */
 export function readableUploadUrl(origin: string, address: string, now = Date.now()): string {
-  const match = UPLOAD_ADDRESS.exec(address)
-  if (!match) return address.startsWith('/') ? origin + address : address
+  const file = UPLOAD_ADDRESS.exec(address)?.[1]
+  if (file === undefined) return address.startsWith('/') ? origin + address : address
   const expires = (Math.floor(now / DAY_MS) + 2) * DAY_MS
-  return `${origin}${address}?e=${expires}&s=${linkSign(match[1], expires)}`
+  return `${origin}${address}?e=${expires}&s=${linkSign(file, expires)}`
 }
 
 function uploadAddress(name: string, ext: string): string {

@@ -115,7 +115,8 @@ export function quitApp(): void {
 /** Starts the app again from its entry route (the route in the address is dropped). */
 export function restartApp(): void {
   const location = globalThis.location
-  location.replace(location.href.split('#')[0])
+  const [entry = ''] = location.href.split('#')
+  location.replace(entry)
 }
 
 /** Converts design units (1/750 of the window width) to pixels. */

@@ -38,7 +38,7 @@ export function toParams(data: unknown): URLSearchParams {
 export function withQuery(url: string, data: unknown): string {
   const query = toParams(data).toString()
   if (!query) return url
-  const [base, hash] = url.split('#', 2)
+  const [base = '', hash] = url.split('#', 2)
   const joined = base + (base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?') + query
   return hash === undefined ? joined : `${joined}#${hash}`
 }
@@ -116,7 +116,8 @@ const extensions: Record<string, string> = {
 
 /** A file name for the part: the path's own name when it has one, else one from the type. */
 export function uploadName(filePath: string, type: string): string {
-  const last = filePath.split(/[?#]/)[0].split('/').pop() ?? ''
+  const [path = ''] = filePath.split(/[?#]/)
+  const last = path.split('/').pop() ?? ''
   if (!filePath.startsWith('blob:') && /^[\w.-]+\.\w{2,5}$/.test(last)) return last
   return `upload.${extensions[type] ?? 'bin'}`
 }

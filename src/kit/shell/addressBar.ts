@@ -56,8 +56,7 @@ export class AddressBar {
     if (target < 0) return
     if (this.depth > target) await this.go(target - this.depth)
     const at = Math.min(this.depth, target)
-    this.write('replace', at, locations[at])
-    for (let i = at + 1; i <= target; i++) this.write('push', i, locations[i])
+    locations.slice(at).forEach((location, i) => this.write(i === 0 ? 'replace' : 'push', at + i, location))
     this.depth = target
   }
 

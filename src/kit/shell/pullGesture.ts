@@ -99,12 +99,14 @@ function innerScrolled(target: EventTarget | null, scroller: HTMLElement | null)
 export function pullTouchHandlers(pull: PullGesture, scroller: Ref<HTMLElement | null>) {
   return {
     onTouchStart(e: TouchEvent): void {
-      if (e.touches.length !== 1 || innerScrolled(e.target, scroller.value)) return
-      pull.start(e.touches[0].clientY)
+      const touch = e.touches.length === 1 ? e.touches.item(0) : null
+      if (!touch || innerScrolled(e.target, scroller.value)) return
+      pull.start(touch.clientY)
     },
     onTouchMove(e: TouchEvent): void {
-      if (e.touches.length !== 1) return
-      if (pull.move(e.touches[0].clientY) && e.cancelable) e.preventDefault()
+      const touch = e.touches.length === 1 ? e.touches.item(0) : null
+      if (!touch) return
+      if (pull.move(touch.clientY) && e.cancelable) e.preventDefault()
     },
     onTouchEnd(): void {
       pull.end()

@@ -158,6 +158,7 @@ export class PageStack {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), s.length - 1)
     if (count < 1) return
     const below = s[s.length - 1 - count]
+    if (!below) return
     // the tab below an opened link: its screen is fetched before anything closes, so a failure changes nothing
     const built = below.component ? below : await this.build(below)
     this.close(s.slice(-count).reverse())
