@@ -97,9 +97,10 @@ export function iconFontAsFile(): Plugin {
       filter: { id: /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/ },
       handler(code) {
         const found = inlineFont.exec(code)
-        if (!found) return null
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
-        return code.replace(found[0], `url(__VITE_ASSET__${ref}__)`)
+        const [inlined, base64] = found ?? []
+        if (inlined === undefined || base64 === undefined) return null
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+        return code.replace(inlined, `url(__VITE_ASSET__${ref}__)`)
       },
     },
   }

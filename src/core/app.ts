@@ -73,9 +73,9 @@ export interface WxPayParams {
   OutTradeNo?: string
 }
 
-/** Resolves when paid; rejects with the payment error when it fails or is cancelled. */
-export async function handleWXPay(params: WxPayParams): Promise<void> {
-  await requestPayment('wxpay', {
+/** The order information WeChat's in-app payment takes, from the service's parameters. */
+export function wxPayOrderInfo(params: WxPayParams) {
+  return {
     appid: params.appId,
     noncestr: params.nonceStr,
     package: 'Sign=WXPay',
@@ -86,7 +86,12 @@ export async function handleWXPay(params: WxPayParams): Promise<void> {
     signtype: params.signType,
     outtradeno: params.OutTradeNo,
     paysign: params.paySign,
-  })
+  }
+}
+
+/** Resolves when paid; rejects with the payment error when it fails or is cancelled. */
+export async function handleWXPay(params: WxPayParams): Promise<void> {
+  await requestPayment('wxpay', wxPayOrderInfo(params))
 }
 
 const MINI_PAGE = '/pages/index/index'

@@ -66,7 +66,7 @@ const TONE_CYCLE: readonly CouponTone[] = ['red', 'blue', 'violet', 'yellow']
 /** A ticket's colour by its place in the list; a coupon without a state is gray. */
 export function couponTone(index: number, status: number | string | null | undefined): CouponTone {
   if (status === undefined || status === null || status === '' || Number(status) === 0) return 'gray'
-  return TONE_CYCLE[index % TONE_CYCLE.length]
+  return TONE_CYCLE[index % TONE_CYCLE.length]!
 }
 
 /** "2025-01-01 当天有效" for a coupon of one day, else "start~end". */

@@ -34,8 +34,9 @@ const ROWS: Record<string, string[]> = {
   服饰: ['衬衫'],
 }
 
-/** the small tree above in place of the seeded catalogue */
+/** the small tree above in place of the seeded catalogue (the seeded orders go first: their lines keep their goods) */
 function smallCatalogue(db: Db): void {
+  db.prepare('DELETE FROM order_payments').run()
   db.prepare('DELETE FROM goods').run()
   db.prepare('DELETE FROM goods_cates').run()
   CATES.forEach(([id, parent, name], sort) => addCategory(db, id, parent, name, sort))

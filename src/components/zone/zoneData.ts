@@ -14,7 +14,7 @@ export interface PriceBand {
   min: number
 }
 
-export const priceBands: readonly PriceBand[] = [
+export const priceBands: readonly [PriceBand, ...PriceBand[]] = [
   { text: '9.9元', value: 10, max: 9.9, min: 0 },
   { text: '19.9元', value: 20, max: 19.9, min: 9.9 },
   { text: '29.9元', value: 30, max: 29.9, min: 19.9 },

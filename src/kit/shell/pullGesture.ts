@@ -99,12 +99,12 @@ function innerScrolled(target: EventTarget | null, scroller: HTMLElement | null)
 export function pullTouchHandlers(pull: PullGesture, scroller: Ref<HTMLElement | null>) {
   return {
     onTouchStart(e: TouchEvent): void {
-      const touch = e.touches.length === 1 ? e.touches.item(0) : null
+      const touch = e.touches.length === 1 ? e.touches[0] : undefined
       if (!touch || innerScrolled(e.target, scroller.value)) return
       pull.start(touch.clientY)
     },
     onTouchMove(e: TouchEvent): void {
-      const touch = e.touches.length === 1 ? e.touches.item(0) : null
+      const touch = e.touches.length === 1 ? e.touches[0] : undefined
       if (!touch) return
       if (pull.move(touch.clientY) && e.cancelable) e.preventDefault()
     },

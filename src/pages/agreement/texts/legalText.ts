@@ -38,11 +38,12 @@ export const p = { plain, strong }
 
 /** "电子邮箱：…" and the like; a contact the deployment has not configured is left out. */
 export function contactLines(contact: Contact): Paragraph[] {
-  return [
+  const lines: [label: string, value: string][] = [
     ['电子邮箱', contact.email],
     ['客服电话', contact.phone],
     ['联系地址', contact.address],
   ]
+  return lines
     .filter(([, value]) => value.trim() !== '')
     .map(([label, value]) => plain(`${label}：${value}`))
 }

@@ -65,7 +65,7 @@ describe('without a payment provider', () => {
     await expect(launchMiniProgram({ id: 'gh', path: '/pages/index/index?orderId=1', type: 0 })).rejects.toThrow()
   })
   it('cannot install a package in a browser', async () => {
-    await expect(installPackage('blob:x')).rejects.toThrow('当前环境不支持安装')
+    await expect(installPackage('blob:x')).rejects.toThrow('浏览器中无法安装，请在手机上的澄岚集App中更新')
   })
 })
 
