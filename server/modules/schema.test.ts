@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { createTestService, type TestService } from '../core/testing'
+import { itemAt } from '../core/lists'
 
 let s: TestService
 let db: Database
@@ -47,7 +48,7 @@ describe('foreign keys', () => {
     const userRows = ['sessions', 'cart_items', 'collects', 'browse_logs', 'money_logs', 'activity_records',
       'member_subsidies', 'points_logs', 'user_coupons', 'sys_messages', 'sys_message_reads']
       .map((t) => `SELECT COUNT(*) AS n FROM ${t} WHERE user_id = ?`)
-    expect(count(userRows[4], demo)).toBeGreaterThan(0)
+    expect(count(itemAt(userRows, 4), demo)).toBeGreaterThan(0)
 
     db.prepare('DELETE FROM users WHERE id = ?').run(demo)
     expect(userRows.map((sql) => count(sql, demo))).toEqual(userRows.map(() => 0))

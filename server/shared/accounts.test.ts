@@ -6,6 +6,7 @@ import { createTestService, type TestService } from '../core/testing'
 import { openDatabase } from '../core/db'
 import { baseModule } from '../modules/base'
 import { balancesOf, moneyLogMigration, moneyLogRows, moneyTransaction, MoneyShortError, type MoneyMove } from './accounts'
+import { itemAt } from '../core/lists'
 
 const AT = '2026-03-10 12:00:00'
 let s: TestService
@@ -39,7 +40,7 @@ describe('money transaction', () => {
     expect(balancesOf(db, poor)).toEqual(poorAfter)
     expect(rows).toHaveLength(moves().length)
     expect(logCount()).toBe(before + rows.length)
-    const last = rows[rows.length - 1]
+    const last = itemAt(rows, rows.length - 1)
     expect(last.balanceAfterFen).toBe(last.account === 'balance' ? balancesOf(db, last.userId)!.balanceFen : balancesOf(db, last.userId)!.voucherFen)
   })
 

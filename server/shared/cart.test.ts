@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { createTestService, type TestService } from '../core/testing'
 import { cartLineCount, cartLineRows, cartLinesByIds, cartQuantity, deleteCartLines, putCartLine, setCartLineQuantity } from './cart'
+import { first, itemAt } from '../core/lists'
 
 const AT = '2026-03-10 12:00:00'
 let s: TestService
@@ -23,23 +24,23 @@ afterEach(() => s.close())
 
 describe('cart rows', () => {
   it('keeps one line per member and SKU, newest first', () => {
-    putCartLine(db, me, skuIds[0], 2, AT)
-    putCartLine(db, me, skuIds[1], 1, AT)
-    putCartLine(db, me, skuIds[0], 5, AT)
-    putCartLine(db, other, skuIds[0], 1, AT)
+    putCartLine(db, me, first(skuIds), 2, AT)
+    putCartLine(db, me, itemAt(skuIds, 1), 1, AT)
+    putCartLine(db, me, first(skuIds), 5, AT)
+    putCartLine(db, other, first(skuIds), 1, AT)
     expect(cartLineRows(db, me).map((r) => [r.sku_id, r.goods_num])).toEqual([[skuIds[1], 1], [skuIds[0], 5]])
-    expect([cartLineCount(db, me), cartQuantity(db, me, skuIds[0]), cartQuantity(db, me, skuIds[2])]).toEqual([2, 5, 0])
+    expect([cartLineCount(db, me), cartQuantity(db, me, first(skuIds)), cartQuantity(db, me, itemAt(skuIds, 2))]).toEqual([2, 5, 0])
   })
 
   it("changes and deletes only the member's own lines", () => {
     for (const k of skuIds) putCartLine(db, me, k, 1, AT)
-    putCartLine(db, other, skuIds[0], 1, AT)
+    putCartLine(db, other, first(skuIds), 1, AT)
     const mine = cartLineRows(db, me).map((r) => r.id)
-    const theirs = cartLineRows(db, other)[0].id
-    expect(setCartLineQuantity(db, me, mine[0], 7, AT)).toBe(true)
+    const theirs = first(cartLineRows(db, other)).id
+    expect(setCartLineQuantity(db, me, first(mine), 7, AT)).toBe(true)
     expect(setCartLineQuantity(db, me, theirs, 7, AT)).toBe(false)
-    expect(cartLinesByIds(db, me, [mine[0], theirs, 99999]).map((r) => [r.id, r.goods_num])).toEqual([[mine[0], 7]])
-    expect(deleteCartLines(db, me, [mine[0], mine[1], theirs])).toBe(2)
+    expect(cartLinesByIds(db, me, [first(mine), theirs, 99999]).map((r) => [r.id, r.goods_num])).toEqual([[mine[0], 7]])
+    expect(deleteCartLines(db, me, [first(mine), itemAt(mine, 1), theirs])).toBe(2)
     expect(deleteCartLines(db, me, [])).toBe(0)
     expect(cartLineRows(db, me).map((r) => r.id)).toEqual([mine[2]])
     expect(cartLineRows(db, other).map((r) => r.id)).toEqual([theirs])

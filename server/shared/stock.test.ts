@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { createTestService, type TestService } from '../core/testing'
 import { giveBackStock, skuStock, StockShortError, takeStock } from './stock'
+import { first, take } from '../core/lists'
 
 let s: TestService
 let db: Database
@@ -19,7 +20,7 @@ const inTransaction = (run: () => void) => db.transaction(run)()
 
 describe('goods stock', () => {
   it('takes stock down to exactly zero and gives it back', () => {
-    const [a] = skus
+    const a = first(skus)
     inTransaction(() => takeStock(db, a.id, a.stock))
     expect(skuStock(db, a.id)).toBe(0)
     giveBackStock(db, a.id, 2)
@@ -27,7 +28,7 @@ describe('goods stock', () => {
   })
 
   it('refuses one piece more than the stock and undoes the lines taken before it', () => {
-    const [a, b] = skus
+    const [a, b] = take(skus, 2)
     const attempt = () => inTransaction(() => {
       takeStock(db, a.id, 1)
       takeStock(db, b.id, b.stock + 1)
@@ -38,13 +39,13 @@ describe('goods stock', () => {
   })
 
   it.each([
-    ['outside a transaction', () => takeStock(db, skus[0].id, 1), /inside a transaction/],
+    ['outside a transaction', () => takeStock(db, first(skus).id, 1), /inside a transaction/],
     ['an unknown SKU', () => inTransaction(() => takeStock(db, 99999, 1)), '商品规格不存在'],
-    ['a quantity of 0', () => inTransaction(() => takeStock(db, skus[0].id, 0)), /above 0/],
-    ['a fractional give-back', () => giveBackStock(db, skus[0].id, 1.5), /above 0/],
+    ['a quantity of 0', () => inTransaction(() => takeStock(db, first(skus).id, 0)), /above 0/],
+    ['a fractional give-back', () => giveBackStock(db, first(skus).id, 1.5), /above 0/],
     ['a give-back to an unknown SKU', () => giveBackStock(db, 99999, 1), '商品规格不存在'],
   ])('refuses %s', (_name, run, error) => {
     expect(run).toThrow(error)
-    expect(skuStock(db, skus[0].id)).toBe(skus[0].stock)
+    expect(skuStock(db, first(skus).id)).toBe(first(skus).stock)
   })
 })

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { callApi, expect, test } from './fixtures'
+import { first, itemAt } from '../../server/core/lists'
 
 interface VersionAnswer {
   version: string
@@ -64,7 +65,7 @@ test('the update page downloads the stand-in package with progress, cancel and r
     transfers.push(transfer)
     void r.response().then((res) => res?.finished()).then(() => (transfer.finished = true), () => undefined)
   })
-  page.on('requestfailed', (r) => void (r.url() === url && transfers.length > 0 && (transfers[transfers.length - 1].failed = true)))
+  page.on('requestfailed', (r) => void (r.url() === url && transfers.length > 0 && (itemAt(transfers, transfers.length - 1).failed = true)))
 
   await page.goto(`/#/pages/components/update?${new URLSearchParams({ url, version: '1.2.0' })}`)
   await expect(page.getByText('最新版本正在下载')).toBeVisible()
@@ -76,7 +77,7 @@ test('the update page downloads the stand-in package with progress, cancel and r
   await expect(bar).toHaveAttribute('aria-valuenow', '0')
   // the transfer itself stopped, not only the bar
   await expect.poll(() => transfers[0]?.failed).toBe(true)
-  expect(transfers[0].finished).toBe(false)
+  expect(first(transfers).finished).toBe(false)
 
   await page.getByRole('button', { name: '重新下载' }).click()
   await expect(page.getByRole('button', { name: '取消下载' })).toBeVisible()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { callApi, chooseSpecification, expect, signIn, skuPicker, test, type Service } from './fixtures'
+import { first } from '../../server/core/lists'
 
 interface Line { id: number; goodsName: string; goodsNum: number; stockNum: number; supplyChainName: string }
 
@@ -9,7 +10,7 @@ async function cartLines(service: Service, token: string): Promise<Line[]> {
 
 async function goodsIdByName(service: Service, goodsName: string): Promise<number> {
   const answer = await callApi(service, 'GET', 'goods/Load', { goodsName, page: 1, limit: 1 })
-  return (answer.result as { id: number }[])[0].id
+  return first((answer.result as { id: number }[])).id
 }
 
 async function addFromDetail(page: Page, service: Service, name: string): Promise<void> {

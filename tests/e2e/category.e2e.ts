@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test'
 import { callApi, chooseSpecification, expect, signIn, skuPicker, test, type Service } from './fixtures'
+import { first, itemAt } from '../../server/core/lists'
 
 interface Cate {
   id: number
@@ -63,7 +64,7 @@ test('the category tab walks the three levels of the tree, each querying the cho
   await expect(toggle).toHaveAttribute('aria-expanded', 'false')
   await expect(byName(second.name)).toHaveAttribute('aria-current', 'true')
 
-  const last = thirds[thirds.length - 1]
+  const last = itemAt(thirds, thirds.length - 1)
   answer = goodsAnswer(page)
   await byName(last.name).click()
   const response = await answer
@@ -71,7 +72,7 @@ test('the category tab walks the three levels of the tree, each querying the cho
   await expect(byName(last.name)).toHaveAttribute('aria-current', 'true')
 
   // a row opens its goods
-  const [goods] = ((await response.json()) as { result: { goodsName: string }[] }).result
+  const goods = first(((await response.json()) as { result: { goodsName: string }[] }).result)
   await page.getByText(goods.goodsName, { exact: true }).filter({ visible: true }).click()
   await expect(title(page)).toHaveText('商品详情')
   await expect(page.getByRole('heading', { name: goods.goodsName })).toBeVisible()
@@ -98,7 +99,7 @@ test('signed in, the cart icon of a row adds through the popup and the cart tab 
 test('a category of the home row opens its goods under its name; a sort change asks page 1 again', async ({ page }) => {
   const homeCates = page.waitForResponse((res) => res.url().includes('/api/GoodsCate/load'))
   await page.goto('/')
-  const [cate] = ((await (await homeCates).json()) as { result: Cate[] }).result
+  const cate = first(((await (await homeCates).json()) as { result: Cate[] }).result)
   await page.getByText(cate.name, { exact: true }).click()
   await expect(title(page)).toHaveText(cate.name)
   const firstGoods = page.getByText(/^￥\d+\.\d{2}$/).filter({ visible: true })

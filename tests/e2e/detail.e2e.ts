@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { callApi, chooseSpecification, expect, signIn, skuPicker, test, type Service } from './fixtures'
+import { first } from '../../server/core/lists'
 
 /** The first goods with more reviews than the preview shows. */
 async function goodsWithManyReviews(service: Service, more: number): Promise<{ id: number; total: number }> {
@@ -14,7 +15,7 @@ async function goodsWithManyReviews(service: Service, more: number): Promise<{ i
 
 async function goodsIdByName(service: Service, goodsName: string): Promise<number> {
   const answer = await callApi(service, 'GET', 'goods/Load', { goodsName, page: 1, limit: 1 })
-  const [goods] = answer.result as { id: number }[]
+  const goods = first(answer.result as { id: number }[])
   return goods.id
 }
 

@@ -1,12 +1,13 @@
 import { callApi, expect, test } from './fixtures'
+import { first } from '../../server/core/lists'
 
 test('a guest on the my tab is led to the login by "待支付", signs in and comes back to the figures and badges', async ({ page, service }) => {
   // what the service says about the demo member, through a session of its own
   const login = await callApi(service, 'POST', 'base/Check/LoginByAccount', { userAccount: 'demo', passWord: service.settings.demoPassword, appKey: 'APP' })
   const { token } = login.result as { token: string }
   // one order left unpaid, so the "待支付" badge has something to count
-  const [line] = ((await callApi(service, 'GET', 'Cart/ListTotalByWhere', {}, token)).result as { list: { id: number }[] }).list
-  const [address] = (await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[]
+  const line = first(((await callApi(service, 'GET', 'Cart/ListTotalByWhere', {}, token)).result as { list: { id: number }[] }).list)
+  const address = first((await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[])
   const order = { addressId: address.id, delivery: 10, isUsePoints: -10, isUseShopCoupon: 10, remark: '', strCartIds: String(line.id), payType: 40 }
   expect((await callApi(service, 'POST', 'order/createOrder', order, token)).code).toBe(200)
   const mine = (await callApi(service, 'GET', 'mine/Index/Mine', {}, token)).result as { userInfo: { balance: number; shopCouponMoney: number } }

@@ -3,6 +3,7 @@
 // the list keeps its tab and scroll across the pages opened from it.
 import type { Page } from '@playwright/test'
 import { callApi, expect, signIn, startService, test, type Service } from './fixtures'
+import { first } from '../../server/core/lists'
 
 interface PlacedOrder { id: number; orderNo: string; payNo: string; orderStatus: number }
 
@@ -17,9 +18,9 @@ test.afterEach(async () => {
 /** Orders one cart line through the checkout's endpoint, to be paid in the WeChat mini program. */
 async function placeOrder(token: string): Promise<PlacedOrder> {
   const lines = (await callApi(service, 'GET', 'Cart/ListTotalByWhere', {}, token)).result as { list: { id: number }[] }
-  const address = ((await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[])[0]
+  const address = first(((await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[]))
   const created = await callApi(service, 'POST', 'order/createOrder', {
-    addressId: address.id, delivery: 10, isUsePoints: -10, isUseShopCoupon: 10, remark: '', payType: 40, strCartIds: String(lines.list[0].id),
+    addressId: address.id, delivery: 10, isUsePoints: -10, isUseShopCoupon: 10, remark: '', payType: 40, strCartIds: String(first(lines.list).id),
   }, token)
   expect(created.code).toBe(200)
   const payNo = (created.result as { payNo: string }).payNo

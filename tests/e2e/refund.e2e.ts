@@ -4,15 +4,16 @@
 import type { Page } from '@playwright/test'
 import type { Order, OrderLine, PaymentCheck, RefundRequest } from '../../contract/records'
 import { callApi, expect, signIn, test, type Service } from './fixtures'
+import { itemAt } from '../../server/core/lists'
 
 /** A phone-sized JPEG drawn in the page. */
 const proofPicture = async (page: Page): Promise<Buffer> =>
   Buffer.from(
-    (await page.evaluate(() => {
+    itemAt((await page.evaluate(() => {
       const canvas = Object.assign(document.createElement('canvas'), { width: 1200, height: 900 })
       canvas.getContext('2d')!.fillRect(100, 100, 600, 400)
       return canvas.toDataURL('image/jpeg', 0.8)
-    })).split(',')[1],
+    })).split(','), 1),
     'base64',
   )
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { Order, Review } from '../../contract/records'
 import { callApi, expect, signIn, test } from './fixtures'
+import { first, itemAt } from '../../server/core/lists'
 
 /** A camera-sized JPEG drawn in the page (the app shrinks it before upload). */
 async function photo(page: Page, hue: number): Promise<Buffer> {
@@ -15,14 +16,14 @@ async function photo(page: Page, hue: number): Promise<Buffer> {
     ctx.fillRect(400, 400, 1200, 800)
     return canvas.toDataURL('image/jpeg', 0.9)
   }, hue)
-  return Buffer.from(data.split(',')[1], 'base64')
+  return Buffer.from(itemAt(data.split(','), 1), 'base64')
 }
 
 test('a received order reviewed with stars, a text and two pictures', async ({ page, service }) => {
   const { token } = await signIn(page)
   // the demo member's finished orders not yet reviewed; the one with the most lines
   const waiting = await callApi(service, 'GET', 'order/load', { bigOrderStatus: 40, page: 1, limit: 20 }, token)
-  const order = (waiting.result as Order[]).sort((a, b) => (b.listSku?.length ?? 0) - (a.listSku?.length ?? 0))[0]
+  const order = first((waiting.result as Order[]).sort((a, b) => (b.listSku?.length ?? 0) - (a.listSku?.length ?? 0)))
   const lineCount = order.listSku?.length ?? 0
   expect(lineCount).toBeGreaterThanOrEqual(2)
 
@@ -46,7 +47,7 @@ test('a received order reviewed with stars, a text and two pictures', async ({ p
   expect((detail.result as Order).isComment).toBe(10)
 
   // the review is published with both pictures, served back shrunk to 1600 px
-  const goodsId = order.listSku![0].goodsId
+  const goodsId = first(order.listSku!).goodsId
   const reviews = await callApi(service, 'GET', 'GoodsComment/load', { goodsId, page: 1, limit: 50 }, token)
   const mine = (reviews.result as Review[]).find((r) => r.content === '颜色和图片一样，包装结实')
   expect(mine?.listImg).toHaveLength(2)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/kit'
 import { couponTone, couponValidity, favouritesPage, listedAfterRemoval, pointsText } from '@/utils/account'
-import { byRole, mountApp, scrollListToEnd, textOf, useFakeClock, useListGeometry, type MountedApp, type StandIn } from './harness'
+import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry } from './harness'
 
 type Db = MountedApp['db']
 
@@ -120,7 +120,7 @@ describe('favourites page', () => {
     const { app, names } = await openFavourites(25)
     await scrollListToEnd(app)
     await scrollListToEnd(app)
-    await app.tap(app.getByText(names[24]))
+    await app.tap(app.getByText(itemAt(names, 24)))
     expect(app.top()).toMatchObject({ route: 'pages/goods/detail' })
     expect(app.top().query.goodsId).toBe(String((app.db.prepare('SELECT id FROM goods WHERE goods_name = ?').get(names[24]) as { id: number }).id))
     app.forgetRequests()
@@ -139,7 +139,7 @@ describe('favourites page', () => {
     for (let page = 1; page < scrolled; page++) await scrollListToEnd(app)
     const removedId = (app.db.prepare('SELECT c.id FROM collects c JOIN goods g ON g.id = c.goods_id WHERE g.goods_name = ?').get(names[index]) as { id: number }).id
     app.forgetRequests()
-    await app.tap(cancelAction(app, names[index]))
+    await app.tap(cancelAction(app, itemAt(names, index)))
     expect(app.requests('Collect/Delete').map((r) => r.data)).toEqual([[removedId]])
     expect(app.toasts()).toContain('取消收藏成功')
     expect(pagesAsked(app)).toEqual([['1', '10']])
@@ -151,7 +151,7 @@ describe('favourites page', () => {
   it('a refused removal toasts its message and keeps the row', async () => {
     const { app, names } = await openFavourites(3, ({ override }) => void override('Collect/Delete', { code: 500, message: '收藏记录不存在' }))
     app.forgetRequests()
-    await app.tap(cancelAction(app, names[1]))
+    await app.tap(cancelAction(app, itemAt(names, 1)))
     expect(app.toasts()).toContain('收藏记录不存在')
     expect(app.requests('Collect/Load')).toEqual([])
     expect(listedNames(app)).toEqual(names)
@@ -230,8 +230,8 @@ describe('my coupons page', () => {
     expect(couponsAsked(app)).toEqual([['10', '1', '15']])
     expect(tickets(app).map((t) => t.dataset.tone)).toEqual(['red', 'blue', 'violet', 'yellow', 'red'])
     const parts = (ticket: HTMLElement) => [...ticket.querySelectorAll('[class^="coupon-ticket__"]:not(div)')].map(textOf)
-    expect(parts(tickets(app)[0])).toEqual(['满减券', '￥5', '满50元可用', '满减券1', '2099-03-10 当天有效', '未使用'])
-    expect(parts(tickets(app)[1])).toEqual(['满减券', '￥6', '满50元可用', '满减券2', '2099-03-01~2099-03-11', '未使用'])
+    expect(parts(first(tickets(app)))).toEqual(['满减券', '￥5', '满50元可用', '满减券1', '2099-03-10 当天有效', '未使用'])
+    expect(parts(itemAt(tickets(app), 1))).toEqual(['满减券', '￥6', '满50元可用', '满减券2', '2099-03-01~2099-03-11', '未使用'])
   })
 
   it('pages by 15 and does not ask again when shown again', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { RESTART_DELAY_MS } from '@/kit'
-import { mountApp, useFakeClock, type MountedApp, type MountOptions } from './harness'
+import { first, mountApp, type MountedApp, type MountOptions, useFakeClock } from './harness'
 
 const LIST = 'pages/activity/index'
 const DETAIL = 'pages/activity/detail'
@@ -78,7 +78,7 @@ async function switchTab(app: MountedApp, title: string) {
 describe('activity list', () => {
   it('shows each activity with its state; a card opens the detail, its buttons do not', async () => {
     const app = await openList({ prepare: ({ app: s }) => void signUp(s.ctx.db, SIGNED) })
-    expect(app.requests(LOAD)[0].data).toEqual({ page: '1', limit: '10', OnlyMy: 'true' })
+    expect(first(app.requests(LOAD)).data).toEqual({ page: '1', limit: '10', OnlyMy: 'true' })
     const [open, signed, ended] = [card(app, OPEN), card(app, SIGNED), card(app, ENDED)]
     expect(open.querySelector('.activity-card__sub')!.textContent).toBe('降噪耳机、扫地机器人随心试')
     expect(cardButton(open)!.textContent!.trim()).toBe('报名')

@@ -4,7 +4,7 @@ import { loadRegionTree } from '@/common/region'
 import { openForResult } from '@/kit'
 import { regionChoice } from '@/components/region/regionChoice'
 import { defaultFirst, emptyForm, formError, regionLine, saveRequest, withRegion, type AddressForm } from '@/pages/address/addressRules'
-import { mountApp, textOf, useFakeClock, type MountedApp } from './harness'
+import { first, itemAt, mountApp, type MountedApp, take, textOf, useFakeClock } from './harness'
 
 const BOOK = 'pages/address/index'
 const FORM = 'pages/address/create'
@@ -48,10 +48,10 @@ describe('address rules', () => {
   })
 
   it('the picker delivers a choice only for a path down to a county', async () => {
-    const [beijing] = await loadRegionTree()
-    const city = beijing.children![0]
+    const beijing = first(await loadRegionTree())
+    const city = first(beijing.children!)
     expect(regionChoice([beijing, city])).toBeNull()
-    expect(regionChoice([beijing, city, city.children![0]])).toMatchObject({ provinceCode: beijing.code, cityCode: city.code, areaCode: city.children![0].code })
+    expect(regionChoice([beijing, city, first(city.children!)])).toMatchObject({ provinceCode: beijing.code, cityCode: city.code, areaCode: first(city.children!).code })
   })
 })
 
@@ -65,7 +65,7 @@ const cards = (app: MountedApp) => app.queryAll('.address-card')
 const shown = (app: MountedApp) =>
   cards(app).map((card) => [textOf(card.querySelector('.address-card__where')), textOf(card.querySelector('.address-card__default'))])
 const inCard = (app: MountedApp, index: number, text: string) =>
-  [...cards(app)[index].querySelectorAll('button')].find((b) => textOf(b) === text)!
+  [...itemAt(cards(app), index).querySelectorAll('button')].find((b) => textOf(b) === text)!
 
 // by placeholder: the fields' labels share one id under test, where Vant numbers none
 const input = (app: MountedApp, placeholder: string) => app.query<HTMLInputElement>(`[placeholder="${placeholder}"]`)!
@@ -80,7 +80,7 @@ const selectedRegions = (app: MountedApp) => columns(app).map((c) => textOf(c.qu
 async function pick(app: MountedApp, names: (string | undefined)[]): Promise<void> {
   for (const [i, name] of names.entries()) {
     if (name === undefined) continue
-    await app.tap([...columns(app)[i].querySelectorAll('li')].find((li) => textOf(li) === name)!)
+    await app.tap([...itemAt(columns(app), i).querySelectorAll('li')].find((li) => textOf(li) === name)!)
   }
   await app.tap(app.getByRole('button', '确认'))
 }
@@ -102,7 +102,7 @@ describe('address book', () => {
         ])),
     })
     expect(shown(app)).toEqual([['广东省 深圳市 南山区 三号', '默认'], ['浙江省 杭州市 西湖区 一号', '设为默认'], ['上海市 浦东新区 二号', '设为默认']])
-    expect(textOf(cards(app)[0].querySelector('.address-card__who'))).toBe('丙13800138003')
+    expect(textOf(first(cards(app)).querySelector('.address-card__who'))).toBe('丙13800138003')
     expect(app.text()).not.toContain('亲，暂无收货地址')
 
     app.standIn.override('UserAddress/listByWhere', answer([]))
@@ -113,7 +113,7 @@ describe('address book', () => {
 
   it('setting a default moves that address to the top after the reload; a second tap meanwhile sends nothing', async () => {
     const app = await mountApp({ route: BOOK, signedIn: 'demo' })
-    const [home, office] = demoAddresses(app.db)
+    const [home, office] = take(demoAddresses(app.db), 2)
     expect(shown(app).map(([, d]) => d)).toEqual(['默认', '设为默认'])
     const release = app.standIn.hold('UserAddress/setDefault')
     await app.tap(inCard(app, 1, '设为默认'))
@@ -127,7 +127,7 @@ describe('address book', () => {
 
   it('deletes after the dialog only, sending the one id as the body, and reloads', async () => {
     const app = await mountApp({ route: BOOK, signedIn: 'demo' })
-    const [, office] = demoAddresses(app.db)
+    const [, office] = take(demoAddresses(app.db), 2)
     await app.tap(inCard(app, 1, '删除'))
     expect(app.dialog()).toEqual({ title: '提示', message: '您确定要删除当前收货地址吗?' })
     await app.answerDialog(false)
@@ -143,8 +143,8 @@ describe('address book', () => {
     const app = await mountApp({ route: 'pages/search/index', signedIn: 'demo' })
     const picked = openForResult(BOOK, { from: 'checkout' })
     await app.settle()
-    const [, office] = demoAddresses(app.db)
-    await app.tap(cards(app)[1].querySelector('.address-card__body')!)
+    const [, office] = take(demoAddresses(app.db), 2)
+    await app.tap(itemAt(cards(app), 1).querySelector('.address-card__body')!)
     await expect(picked).resolves.toMatchObject({ id: office.id, detail: office.detail, strProvince: '上海市 浦东新区' })
     expect(app.top().route).toBe('pages/search/index')
   })
@@ -175,7 +175,7 @@ describe('address book', () => {
     expect(app.requests('UserAddress/addOrUpdate').map((r) => r.data)).toEqual([
       expect.objectContaining({ name: '周岚', phone: '13900139000', detail: '东四十条1号', regionId: '330106', province: '浙江省', city: '杭州市', region: '西湖区' }),
     ])
-    expect(app.requests('UserAddress/addOrUpdate')[0].data).not.toHaveProperty('id')
+    expect(first(app.requests('UserAddress/addOrUpdate')).data).not.toHaveProperty('id')
     expect(app.toasts()).toEqual(['保存成功！'])
     // a tap while the page waits to leave saves nothing more
     await app.tap('保存')
@@ -188,8 +188,8 @@ describe('address book', () => {
   })
 
   it('editing preselects the three regions; another county changes regionId, the names and the pairs', async () => {
-    const app = await mountApp({ route: FORM, signedIn: 'demo', query: ({ app }) => ({ addressId: String(demoAddresses(app.ctx.db)[0].id) }) })
-    const [home] = demoAddresses(app.db)
+    const app = await mountApp({ route: FORM, signedIn: 'demo', query: ({ app }) => ({ addressId: String(first(demoAddresses(app.ctx.db)).id) }) })
+    const home = first(demoAddresses(app.db))
     expect(app.requests('UserAddress/getDetail').map((r) => r.data.id)).toEqual([String(home.id)])
     expect(input(app, '请输入详细地址').value).toBe(home.detail)
     expect(app.getByText('浙江省 杭州市 西湖区')).toBeTruthy()
@@ -200,7 +200,7 @@ describe('address book', () => {
 
     await app.tap('保存')
     await app.answerDialog(true)
-    expect(app.requests('UserAddress/addOrUpdate')[0].data).toMatchObject({
+    expect(first(app.requests('UserAddress/addOrUpdate')).data).toMatchObject({
       id: home.id,
       provinceId: '330000',
       cityId: '330100',
@@ -208,12 +208,12 @@ describe('address book', () => {
       region: '滨江区',
       listRegion: [{ value: '330000', label: '浙江省' }, { value: '330100', label: '杭州市' }, { value: '330108', label: '滨江区' }],
     })
-    expect(demoAddresses(app.db)[0].region_code).toBe('330108')
+    expect(first(demoAddresses(app.db)).region_code).toBe('330108')
   })
 
   it('a refused save keeps the form filled and shows the service\'s message', async () => {
     useFakeClock()
-    const app = await mountApp({ route: FORM, signedIn: 'demo', query: ({ app }) => ({ addressId: String(demoAddresses(app.ctx.db)[0].id) }) })
+    const app = await mountApp({ route: FORM, signedIn: 'demo', query: ({ app }) => ({ addressId: String(first(demoAddresses(app.ctx.db)).id) }) })
     // the app takes a landline; the service wants a mobile number
     await type(app, '请输入收货人手机号', '0571-88886666')
     await app.tap('保存')

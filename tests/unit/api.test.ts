@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { kit, lastHttp, resetKit } from './app-fakes'
+import { first } from './harness'
 
 vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
@@ -54,7 +55,7 @@ describe('endpoints', () => {
   it('uploadImg sends the file and hands back the answer text', async () => {
     kit.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":200,"result":[{"id":"f1"}]}' })
     await expect(BaseApi.uploadImg({ filePath: 'blob:x' })).resolves.toContain('"f1"')
-    expect(kit.uploadFile.mock.calls[0][0]).toMatchObject({ url: API + 'FileUpload/UploadImg', filePath: 'blob:x', name: 'files' })
+    expect(first(first(kit.uploadFile.mock.calls))).toMatchObject({ url: API + 'FileUpload/UploadImg', filePath: 'blob:x', name: 'files' })
   })
 
   it('uploadPicture reads the answer text as the envelope, and text that is none as no answer', async () => {

@@ -9,7 +9,7 @@ import { privacyPolicy } from '@/pages/agreement/texts/privacyPolicy'
 import type { Contact } from '@/pages/agreement/texts/legalText'
 import { SAVE_DELAY_MS } from '@/pages/my/shareCode'
 import { get as config } from '@/config'
-import { mountApp, useFakeClock, type MountedApp } from './harness'
+import { first, itemAt, mountApp, type MountedApp, useFakeClock } from './harness'
 
 // the platform's installer, restart and quit do not exist in a test page
 vi.mock('@/kit/device', async (importOriginal) => ({
@@ -217,17 +217,17 @@ describe('update page', () => {
 
   it('follows the progress; cancel at 40 % stops the transfer; "重新下载" starts again at 0', async () => {
     const { app, transfers } = await openUpdate()
-    await transfers[0].send(400)
+    await first(transfers).send(400)
     expect(percent(app)).toBe('40')
     expect(app.text()).toContain('40%')
     await app.tap(app.getByRole('button', '取消下载'))
-    expect(transfers[0].signal?.aborted).toBe(true)
+    expect(first(transfers).signal?.aborted).toBe(true)
     expect(percent(app)).toBe('0')
     expect(app.toasts()).toEqual([])
     await app.tap(app.getByRole('button', '重新下载'))
     expect(transfers).toHaveLength(2)
     expect(percent(app)).toBe('0')
-    await transfers[1].send(250)
+    await itemAt(transfers, 1).send(250)
     expect(percent(app)).toBe('25')
     expect(app.getByRole('button', '取消下载')).toBeTruthy()
   })
@@ -242,8 +242,8 @@ describe('update page', () => {
   it('in a browser the installation fails honestly and the stored version stays', async () => {
     const { app, transfers } = await openUpdate()
     const stored = localStorage.getItem('version')
-    await transfers[0].send(SIZE)
-    await transfers[0].end()
+    await first(transfers).send(SIZE)
+    await first(transfers).end()
     expect(percent(app)).toBe('100')
     expect(installPackage).toHaveBeenCalledTimes(1)
     expect(app.toasts()).toEqual(['安装失败，错误：浏览器中无法安装，请在手机上的澄岚集App中更新'])
@@ -255,27 +255,27 @@ describe('update page', () => {
   it('a successful install stores the new version and restarts', async () => {
     vi.mocked(installPackage).mockResolvedValueOnce(undefined)
     const { transfers } = await openUpdate()
-    await transfers[0].send(SIZE)
-    await transfers[0].end()
+    await first(transfers).send(SIZE)
+    await first(transfers).end()
     expect(localStorage.getItem('version')).toBe('"1.2.0"')
     expect(restartApp).toHaveBeenCalledTimes(1)
   })
 
   it('back asks first: "点错了" goes on downloading, "退出" leaves and aborts', async () => {
     const { app, transfers } = await openUpdate()
-    await transfers[0].send(300)
+    await first(transfers).send(300)
     await pressBackKey()
     await app.settle()
     expect(app.dialog()).toEqual({ title: '提示', message: '退出该页面后，新版本下载将终止，是否确认退出下载？' })
     await app.answerDialog(false)
     expect(app.top().route).toBe('pages/components/update')
-    await transfers[0].send(200)
+    await first(transfers).send(200)
     expect(percent(app)).toBe('50')
     await pressBackKey()
     await app.settle()
     await app.answerDialog(true)
     expect(app.top().route).toBe(BELOW)
-    expect(transfers[0].signal?.aborted).toBe(true)
+    expect(first(transfers).signal?.aborted).toBe(true)
   })
 })
 
@@ -289,12 +289,12 @@ describe('agreements', () => {
     expect(text.title).toBe(title)
     expect(text.sections.map((s) => s.heading.split('、')[0])).toEqual(['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'])
     expect(text.lead.some((para) => para.strong)).toBe(true)
-    const last = text.sections[9].paragraphs.map((para) => para.text)
+    const last = itemAt(text.sections, 9).paragraphs.map((para) => para.text)
     expect(last).toEqual(expect.arrayContaining(['电子邮箱：kf@shop.example', '客服电话：400-000-0000', '联系地址：杭州市文三路 1 号']))
   })
 
   it('leaves out a contact the deployment has not configured', () => {
-    const texts = privacyPolicy({ ...contact, phone: ' ' }).sections[9].paragraphs.map((para) => para.text)
+    const texts = itemAt(privacyPolicy({ ...contact, phone: ' ' }).sections, 9).paragraphs.map((para) => para.text)
     expect(texts.some((t) => t.startsWith('客服电话'))).toBe(false)
   })
 

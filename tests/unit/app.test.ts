@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, kit, lastHttp, resetKit, stored } from './app-fakes'
+import { first } from './harness'
 
 vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
@@ -68,7 +69,7 @@ describe('launch', () => {
     vi.advanceTimersByTime(1)
     expect(kit.closeSplash).toHaveBeenCalledTimes(1)
 
-    const onShow = kit.onAppShow.mock.calls[0][0]
+    const onShow = first(first(kit.onAppShow.mock.calls))
     useUserStore().SetToken('tok')
     kit.setStorageSync('cartTotalNum', 3)
     onShow()

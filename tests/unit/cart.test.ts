@@ -6,7 +6,7 @@ import {
 } from '@/utils/cart'
 import { createQuantitySender } from '@/utils/cartQuantity'
 import { stopNavigator } from '@/kit/shell'
-import { gate, mountApp, useFakeClock, type MountedApp, type MountOptions } from './harness'
+import { first, gate, itemAt, mountApp, type MountedApp, type MountOptions, take, useFakeClock } from './harness'
 
 const row = (id: Id, supplyChainId: Id, salePrice = 1, shopCouponPrice = 0, goodsNum = 1): CartRow => ({
   id, supplyChainId, supplyChainName: `S${supplyChainId}`, salePrice, shopCouponPrice, goodsNum,
@@ -22,7 +22,7 @@ describe('cart rules', () => {
   })
 
   const groups = groupBySupplier([row(1, 'A'), row(2, 'B'), row(3, 'A')])
-  const [a, b] = groups
+  const [a, b] = take(groups, 2)
   it.each([
     ['a row is appended', () => toggleItem([3], 1), [3, 1]],
     ['a selected row is removed (ids read back as text)', () => toggleItem(['1', 3], 1), [3]],
@@ -161,9 +161,9 @@ describe('quantity sender', () => {
     sender.change(1, 1, 3)
     await vi.advanceTimersByTimeAsync(500)
     sender.change(1, 3, 5)
-    answers[0](true)
+    first(answers)(true)
     await vi.advanceTimersByTimeAsync(500)
-    answers[1](false)
+    itemAt(answers, 1)(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(reverted).toEqual([3])
   })
@@ -264,7 +264,7 @@ describe('cart page', () => {
 
   it('selects per row, per supplier and all, with the total and the checkout label following', async () => {
     const app = await openCart()
-    const [first, second, third] = demoLines(app.db)
+    const [first, second, third] = take(demoLines(app.db), 3)
     const all = app.getByRole('checkbox', '全选')
     const supplier = app.getByRole('checkbox', first.supplier)
     expect(app.getByRole('button', '去结算').getAttribute('aria-disabled')).toBe('true')
@@ -291,12 +291,12 @@ describe('cart page', () => {
   it('takes the selection stored before a restart and drops rows gone then or deleted elsewhere later', async () => {
     const app = await openCart({
       prepare({ app: { ctx: { db } } }) {
-        const [a, , c] = demoLines(db)
+        const [a, , c] = take(demoLines(db), 3)
         // what an earlier run stored, with a line deleted since
         localStorage.setItem('CartIds', JSON.stringify([c.id, 99999, a.id]))
       },
     })
-    const [a, b, c] = demoLines(app.db)
+    const [a, b, c] = take(demoLines(app.db), 3)
     expect(checked(rowCheck(app, c.name))).toBe(true)
     expect(checked(rowCheck(app, a.name))).toBe(true)
     expect(checked(rowCheck(app, b.name))).toBe(false)
@@ -312,7 +312,7 @@ describe('cart page', () => {
   it('sends one update 500 ms after quick changes, then reloads', async () => {
     useFakeClock()
     const app = await openCart()
-    const [a] = demoLines(app.db)
+    const a = first(demoLines(app.db))
     await app.tap(rowCheck(app, a.name))
     const before = app.text().match(/合计：￥(\d+\.\d\d)/)![1]
     app.forgetRequests()
@@ -328,13 +328,13 @@ describe('cart page', () => {
     await app.advance(1)
     expect(app.requests('Cart/updateCartNum').map((r) => r.data)).toEqual([{ goodsSkuId: a.id, goodsNum: 4 }])
     expect(app.requests('Cart/ListTotalByWhere')).toHaveLength(1)
-    expect(demoLines(app.db)[0].num).toBe(4)
+    expect(first(demoLines(app.db)).num).toBe(4)
   })
 
   it('a reload after one row\'s update keeps another row\'s value still in its quiet time', async () => {
     useFakeClock()
     const app = await openCart()
-    const [a, b] = demoLines(app.db)
+    const [a, b] = take(demoLines(app.db), 2)
     await plus(app, a.name)
     await app.advance(400)
     await plus(app, b.name)
@@ -350,7 +350,7 @@ describe('cart page', () => {
   it('a refused quantity returns to the one before the changes and shows the service\'s message', async () => {
     useFakeClock()
     const app = await openCart()
-    const [a] = demoLines(app.db)
+    const a = first(demoLines(app.db))
     // stock fell to 1 after the list came
     app.db.prepare('UPDATE goods_skus SET stock_num = 1 WHERE id = ?').run(a.sku)
     app.forgetRequests()
@@ -365,8 +365,8 @@ describe('cart page', () => {
   })
 
   it('the stepper stops at the SKU\'s stock', async () => {
-    const app = await openCart({ prepare: ({ app: { ctx: { db } } }) => void db.prepare('UPDATE goods_skus SET stock_num = 2 WHERE id = ?').run(demoLines(db)[0].sku) })
-    const [a] = demoLines(app.db)
+    const app = await openCart({ prepare: ({ app: { ctx: { db } } }) => void db.prepare('UPDATE goods_skus SET stock_num = 2 WHERE id = ?').run(first(demoLines(db)).sku) })
+    const a = first(demoLines(app.db))
     await plus(app, a.name)
     expect(quantity(app, a.name)).toBe('2')
     expect(line(app, a.name).querySelector('.van-stepper__plus')!.classList.contains('van-stepper__plus--disabled')).toBe(true)
@@ -374,7 +374,7 @@ describe('cart page', () => {
 
   it('edit mode: clears the selection, deletes after the dialog once, and comes back to normal mode', async () => {
     const app = await openCart()
-    const [a, b] = demoLines(app.db)
+    const [a, b] = take(demoLines(app.db), 2)
     await app.tap(rowCheck(app, a.name))
     await app.tap('编辑')
     expect(storedIds()).toEqual([])
@@ -406,7 +406,7 @@ describe('cart page', () => {
 
   it('"去结算" opens the checkout with the ids in selection order; back keeps selection and scroll', async () => {
     const app = await openCart()
-    const [a, b] = demoLines(app.db)
+    const [a, b] = take(demoLines(app.db), 2)
     await app.tap('去结算')
     expect(app.top().route).toBe(CART)
     await app.tap(rowCheck(app, b.name))
@@ -425,7 +425,7 @@ describe('cart page', () => {
   it('a quantity still in its quiet time is sent before the checkout opens', async () => {
     useFakeClock()
     const app = await openCart()
-    const [a] = demoLines(app.db)
+    const a = first(demoLines(app.db))
     await app.tap(rowCheck(app, a.name))
     await plus(app, a.name)
     await app.tap('去结算 (1)')
@@ -438,7 +438,7 @@ describe('cart page', () => {
   it('a quantity on its way: an older list answer keeps showing it, and the checkout waits for its answer', async () => {
     useFakeClock()
     const app = await openCart()
-    const [a] = demoLines(app.db)
+    const a = first(demoLines(app.db))
     await app.tap(rowCheck(app, a.name))
     const lists = gate('Cart/ListTotalByWhere')
     const updates = gate('Cart/updateCartNum')
@@ -450,7 +450,7 @@ describe('cart page', () => {
     await app.tap('去结算 (1)')
     expect(app.top().route).toBe(CART)
     // the older load answers with the quantity from before the change
-    lists.waiting()[0].release()
+    first(lists.waiting()).release()
     await app.settle()
     expect(quantity(app, a.name)).toBe('2')
     lists.open()
@@ -464,7 +464,7 @@ describe('cart page', () => {
   it('a quantity in its quiet time when the screen goes away without its unload moment is never sent', async () => {
     useFakeClock()
     const app = await openCart()
-    await plus(app, demoLines(app.db)[0].name)
+    await plus(app, first(demoLines(app.db)).name)
     app.forgetRequests()
     stopNavigator()
     await app.advance(1000)
@@ -473,7 +473,7 @@ describe('cart page', () => {
 
   it('a row\'s title opens its goods', async () => {
     const app = await openCart()
-    const [a] = demoLines(app.db)
+    const a = first(demoLines(app.db))
     const goodsId = (app.db.prepare('SELECT goods_id AS id FROM goods_skus WHERE id = ?').get(a.sku) as { id: number }).id
     await app.tap(app.getByRole('link', a.name))
     expect(app.top()).toEqual({ route: 'pages/goods/detail', query: { goodsId: String(goodsId) } })

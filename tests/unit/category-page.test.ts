@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RESTART_DELAY_MS } from '@/kit/usePaging'
-import { addCategory, addGoods, gate, mountApp, useFakeClock, type GoodsRowInput, type MountedApp, type MountOptions } from './harness'
+import { addCategory, addGoods, first, gate, type GoodsRowInput, itemAt, mountApp, type MountedApp, type MountOptions, useFakeClock } from './harness'
 
 const CATEGORY = 'pages/category/index'
 const MIN_REFRESH_MS = 500
@@ -164,8 +164,8 @@ describe('category browser', () => {
   it('shows the member price with "¥", the status of goods not on sale, and a cart icon that does not open the goods', async () => {
     const app = await openCategory({ signedIn: 'demo' })
     const rows = app.queryAll('.cate-goods-row')
-    const onSale = rows[0]
-    const soldOut = rows[3]
+    const onSale = first(rows)
+    const soldOut = itemAt(rows, 3)
     expect(onSale.querySelector('.cate-goods-row__price')!.textContent!.trim()).toBe('¥39.90')
     expect(onSale.querySelector('.add-cart-btn')).not.toBeNull()
     expect(soldOut.querySelector('.add-cart-btn')).toBeNull()
@@ -173,7 +173,7 @@ describe('category browser', () => {
 
     // no goods record (gone since it was listed): no popup, no page
     app.db.prepare('DELETE FROM goods WHERE id = 902').run()
-    await app.tap(rows[1].querySelector('.add-cart-btn')!)
+    await app.tap(itemAt(rows, 1).querySelector('.add-cart-btn')!)
     expect(app.requests('goods/Get').map((r) => r.data.id)).toEqual(['902'])
     expect(app.top().route).toBe(CATEGORY)
     expect(popup()).toBeFalsy()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildCategoryTree, selectedCategoryId, thirdLevelOf, type RawCategory } from '@/utils/categoryTree'
+import { first } from './harness'
 
 const shape = (tree: ReturnType<typeof buildCategoryTree>): unknown =>
   tree.map((n) => (n.children.length ? { [String(n.id)]: shape(n.children) } : n.id))
@@ -22,9 +23,9 @@ describe('buildCategoryTree', () => {
   })
 
   it('keeps name, level and picture, with defaults', () => {
-    const [node] = buildCategoryTree([{ id: 1, name: '家电', level: 1, urlThumbnail: 'u' }, { id: 2, parentId: 1 }])
+    const node = first(buildCategoryTree([{ id: 1, name: '家电', level: 1, urlThumbnail: 'u' }, { id: 2, parentId: 1 }]))
     expect(node).toMatchObject({ id: 1, parentId: null, name: '家电', level: 1, urlThumbnail: 'u' })
-    expect(node.children[0]).toMatchObject({ id: 2, parentId: 1, name: '', urlThumbnail: '', children: [] })
+    expect(first(node.children)).toMatchObject({ id: 2, parentId: 1, name: '', urlThumbnail: '', children: [] })
   })
 })
 

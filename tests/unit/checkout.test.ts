@@ -8,7 +8,7 @@ import {
   handOffOf, initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply, settlementRequest, sumOrders, VOUCHER_SHORT,
   type CheckoutQuery,
 } from '@/pages/checkout/checkoutRules'
-import { mountApp, textOf, useFakeClock, type MountedApp, type MountOptions } from './harness'
+import { first, itemAt, mountApp, type MountedApp, type MountOptions, take, textOf, useFakeClock } from './harness'
 import { SEEDED_PAY_PREFIX } from '../../server/modules/order/seed'
 
 describe('checkout rules', () => {
@@ -180,7 +180,7 @@ describe('checkout page', () => {
         JOIN suppliers s ON s.id = g.supplier_id WHERE c.user_id = ?`).all(demoId(app.db)) as { name: string }[]
     expect(suppliers.length).toBeGreaterThanOrEqual(2)
     expect(app.queryAll('.checkout__supplier').map((el) => el.textContent).sort()).toEqual(suppliers.map((s) => s.name).sort())
-    expect(app.text()).toContain(addresses(app.db)[0].detail)
+    expect(app.text()).toContain(first(addresses(app.db)).detail)
     await app.leaveAndReturn()
     expect(app.requests('order/GetOrderSettlement')).toHaveLength(2)
   })
@@ -189,8 +189,8 @@ describe('checkout page', () => {
     useFakeClock()
     const app = await openBuyNow(zeroPriceSku)
     const { goodsId, goodsSkuId } = app.top().query
-    expect(app.requests('order/GetOrderSettlement')[0].data).toMatchObject({ goodsId, goodsSkuId, goodsNum: '1' })
-    expect(app.requests('order/GetOrderSettlement')[0].data).not.toHaveProperty('strCartIds')
+    expect(first(app.requests('order/GetOrderSettlement')).data).toMatchObject({ goodsId, goodsSkuId, goodsNum: '1' })
+    expect(first(app.requests('order/GetOrderSettlement')).data).not.toHaveProperty('strCartIds')
     expect(app.text()).toContain('实付款：￥0.00')
     // nothing to pay: no chooser
     expect(app.getAllByRole('radio')).toEqual([])
@@ -221,7 +221,7 @@ describe('checkout page', () => {
     area.dispatchEvent(new Event('input'))
     await app.tap(submit(app))
     expect(app.requests('order/createOrder').map((r) => r.data)).toEqual([
-      expect.objectContaining({ payType: 40, strCartIds: ids.join(','), addressId: addresses(app.db)[0].id, remark: remark.slice(0, 100) }),
+      expect.objectContaining({ payType: 40, strCartIds: ids.join(','), addressId: first(addresses(app.db)).id, remark: remark.slice(0, 100) }),
     ])
     expect(app.requests('Cart/delete').map((r) => r.data)).toEqual([ids.map(String)])
     expect(cartIds(app.db)).toEqual([])
@@ -242,7 +242,7 @@ describe('checkout page', () => {
     await app.tap(submit(app))
     expect(submit(app).hasAttribute('disabled')).toBe(true)
     await app.tap(submit(app))
-    releases[0]()
+    first(releases)()
     await app.settle()
     expect(app.requests('order/createOrder')).toHaveLength(1)
     expect(ordersOf(app.db)).toHaveLength(1)
@@ -274,12 +274,12 @@ describe('checkout page', () => {
 
   it('the address popup lists the addresses; picking one changes the address only', async () => {
     const app = await openCart()
-    const [, other] = addresses(app.db)
+    const [, other] = take(addresses(app.db), 2)
     await app.tap(app.getByRole('button', /请选择配送地址|林晓岚/))
     expect(app.requests('UserAddress/listByWhere')).toHaveLength(1)
     const circles = app.getAllByRole('radio').filter((r) => r.closest('.checkout__popup'))
     expect(circles.map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'false'])
-    await app.tap(circles[1])
+    await app.tap(itemAt(circles, 1))
     expect(app.query('.checkout__address')!.textContent).toContain(other.detail)
     expect(app.requests('order/GetOrderSettlement')).toHaveLength(1)
     await app.tap(app.getByRole('button', /^消费券抵扣总金额/))
@@ -301,7 +301,7 @@ describe('checkout page', () => {
     let pickedId = 0
     const app = await openCart({
       resolvePage: (path) => (path === 'pages/address/index' ? Book : resolvePage(path)),
-      prepare: ({ app }) => void (pickedId = addresses(app.ctx.db)[1].id),
+      prepare: ({ app }) => void (pickedId = itemAt(addresses(app.ctx.db), 1).id),
     })
     const area = app.getByRole('textbox', '买家留言') as HTMLTextAreaElement
     area.value = '工作日送'
@@ -312,10 +312,10 @@ describe('checkout page', () => {
     await app.tap(app.getByRole('button', '用这个地址'))
     expect(app.top().route).toBe(CHECKOUT)
     expect(app.requests('order/GetOrderSettlement')).toHaveLength(2)
-    expect(app.query('.checkout__address')!.textContent).toContain(addresses(app.db)[1].detail)
+    expect(app.query('.checkout__address')!.textContent).toContain(itemAt(addresses(app.db), 1).detail)
     expect((app.getByRole('textbox', '买家留言') as HTMLTextAreaElement).value).toBe('工作日送')
     await app.tap(submit(app))
-    expect(app.requests('order/createOrder')[0].data).toMatchObject({ addressId: pickedId, remark: '工作日送' })
+    expect(first(app.requests('order/createOrder')).data).toMatchObject({ addressId: pickedId, remark: '工作日送' })
   })
 
   it('a refused settlement shows its message and nothing else', async () => {
@@ -334,7 +334,7 @@ function orderIn(db: Db, status: number): number {
   return Number(db.prepare(`INSERT INTO orders (order_no, user_id, pay_no, supplier_id, status, pay_type, delivery, address_id,
       consignee_name, consignee_phone, consignee_address, buyer_remark, goods_fen, voucher_fen, freight_fen, pay_fen, created_at)
     VALUES (?, ?, ?, 1, ?, 40, 10, ?, '林', '13800138000', '杭州', '', 100, 0, 0, 100, '2025-01-01 00:00:00')`)
-    .run(`N${status}`, user, `T${status}`, status, addresses(db)[0].id).lastInsertRowid)
+    .run(`N${status}`, user, `T${status}`, status, first(addresses(db)).id).lastInsertRowid)
 }
 
 describe('payment result page', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Comment from '@/components/Comment.vue'
 import { RESTART_DELAY_MS } from '@/kit/usePaging'
-import { addCategory, addGoods, gate, mountApp, mountComponent, useFakeClock, type Gate, type MountedApp, type StandIn } from './harness'
+import { addCategory, addGoods, first, gate, type Gate, itemAt, mountApp, mountComponent, type MountedApp, type StandIn, take, useFakeClock } from './harness'
 
 type Db = MountedApp['db']
 
@@ -55,7 +55,7 @@ describe('review preview', () => {
       release.push(standIn.hold('GoodsComment/listByWhere'))
     })
     expect(app.component.emitted('settled')).toBeUndefined()
-    release[0]()
+    first(release)()
     await app.settle()
     expect(app.component.find('.goods-comment').exists()).toBe(false)
     // the detail waits for this before showing what lies below the card
@@ -141,7 +141,7 @@ describe('review page', () => {
     const held: Gate[] = []
     const app = await openReviews(plain(3), () => void held.push(gate('GoodsComment/load')))
     await app.tap(tab(app, '差评'))
-    held[0].find('CommentType', '-1').release()
+    first(held).find('CommentType', '-1').release()
     await app.settle()
     expect(shown(app)).toBe(0)
   })
@@ -157,12 +157,12 @@ describe('review page', () => {
     const app = await openReviews([], ({ override }) =>
       void override('GoodsComment/load', { code: 200, message: '', result: [review(1, '', pictures), review(2, '买家2', [])], count: 2 }),
     )
-    const [withPictures, other] = app.queryAll('.review')
+    const [withPictures, other] = take(app.queryAll('.review'), 2)
     expect(withPictures.querySelector('.review__name')!.textContent).toBe('')
     expect(withPictures.querySelector('.review__goods')!.textContent).toContain('羊绒围巾')
     expect(withPictures.querySelector('.review__sku')!.textContent).toBe('红,S')
     expect(other.querySelector('.review__pictures')).toBeNull()
-    await app.tap(withPictures.querySelectorAll<HTMLElement>('.app-image')[1])
+    await app.tap(itemAt(withPictures.querySelectorAll<HTMLElement>('.app-image'), 1))
     const viewer = document.querySelector<HTMLElement>('.van-image-preview')!
     expect([...viewer.querySelectorAll('.van-image-preview__image img')].map((img) => img.getAttribute('src'))).toEqual(pictures.map((p) => p.thumbnail))
     expect(viewer.querySelector('.van-image-preview__index')!.textContent!.replace(/\s/g, '')).toBe('2/2')

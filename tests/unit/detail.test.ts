@@ -3,7 +3,7 @@ import { bottomBar, buttonsDisabled, memberLine } from '@/components/sku/goodsVi
 import { cartBadgeText } from '@/store/cart'
 import { navigateBack } from '@/kit'
 import { useUserStore } from '@/store/user'
-import { mountApp, type MountedApp, type MountOptions } from './harness'
+import { first, mountApp, type MountedApp, type MountOptions } from './harness'
 
 describe('goods detail rules', () => {
   it.each([
@@ -94,7 +94,7 @@ describe('goods detail page', () => {
     })
     expect(app.query('.goods-detail__skeleton')).not.toBeNull()
     expect(app.query('.goods-bar')).toBeNull()
-    release[0]()
+    first(release)()
     await app.settle()
     const goodsId = app.top().query.goodsId
     expect(app.requests('Goods/get').map((r) => r.data.id)).toEqual([goodsId])
@@ -183,7 +183,7 @@ describe('goods detail page', () => {
     expect(app.text()).toContain('网络不给力，商品信息未能加载')
     expect(app.query('.van-popup')).toBeNull()
     expect(app.dialog()).toBeNull()
-    restores[0]()
+    first(restores)()
     await app.tap(app.getByRole('button', '重新加载'))
     expect(app.requests('Goods/get')).toHaveLength(2)
     expect(app.text()).toContain(APPLE)
@@ -209,7 +209,7 @@ describe('goods detail page', () => {
     const goodsId = Number(app.top().query.goodsId)
     if (collected) {
       expect(app.requests('Collect/Delete')).toHaveLength(1)
-      expect(JSON.stringify(app.requests('Collect/Delete')[0].data)).toContain(String(before[0]))
+      expect(JSON.stringify(first(app.requests('Collect/Delete')).data)).toContain(String(before[0]))
       expect(collects()).toEqual([])
     } else {
       expect(app.requests('Collect/AddCollect').map((r) => r.data)).toEqual([{ goodsId }])

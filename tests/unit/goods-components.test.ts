@@ -9,7 +9,7 @@ import AddCartBtn from '@/components/AddCartBtn.vue'
 import SlideImage from '@/components/SlideImage.vue'
 import { markFirstScreen } from '@/kit'
 import { memberPrice } from '@/utils/price'
-import { mountComponent, type MountedComponent } from './harness'
+import { itemAt, mountComponent, type MountedComponent } from './harness'
 
 const goods = { id: 7, goodsName: '山茶花护手霜', urlImageMain: 'https://img.test/7.png', supplyChainName: '云岭日化', salePrice: 59.9, shopCouponPrice: 20 }
 const detailOpened = (app: MountedComponent<unknown>) => app.opened().filter((p) => p.route === 'pages/goods/detail').map((p) => p.query)
@@ -108,8 +108,8 @@ describe('Recommend', () => {
     const shown = cells.map((c) => ({ name: c.find('.recommend__name').text(), price: c.find('.recommend__price').text() }))
     const expected = rows.map((r) => ({ name: r.name, price: `￥${memberPrice(r.sale / 100, r.coupon / 100)}` }))
     expect([...shown].sort((a, b) => a.name.localeCompare(b.name))).toEqual(expected.sort((a, b) => a.name.localeCompare(b.name)))
-    await app.tap(cells[1].element)
-    const second = rows.find((r) => r.name === shown[1].name)!
+    await app.tap(itemAt(cells, 1).element)
+    const second = rows.find((r) => r.name === itemAt(shown, 1).name)!
     expect(detailOpened(app)).toEqual([{ goodsId: String(second.id) }])
   })
 
@@ -118,7 +118,7 @@ describe('Recommend', () => {
     const app = await mountComponent(Recommend, { props: { title: '推荐' }, prepare: ({ override }) => void override(LIST, answer) })
     const cells = app.component.findAll('.recommend__cell')
     expect(cells.map((c) => c.find('.recommend__price').text())).toEqual(['￥39.90', '￥59.90'])
-    await app.tap(cells[1].element)
+    await app.tap(itemAt(cells, 1).element)
     expect(detailOpened(app)).toEqual([{ goodsId: '8' }])
   })
 })
@@ -154,7 +154,7 @@ describe('SlideImage', () => {
     w.findComponent(Swipe).vm.$emit('change', 1)
     await w.vm.$nextTick()
     expect(w.find('.slide-image__counter').text()).toBe(next)
-    await app.tap(w.findAll('.app-image')[tapped].element)
+    await app.tap(itemAt(w.findAll('.app-image'), tapped).element)
     expect(app.viewer()).toEqual({ images: urls, index: viewerIndex })
   })
 

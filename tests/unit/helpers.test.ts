@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { kit, resetKit, settings } from './app-fakes'
+import { first } from './harness'
 
 vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
@@ -93,7 +94,7 @@ describe('payment hand-offs', () => {
   it('wraps the deep link in the web launcher elsewhere, encoding the query twice', async () => {
     kit.getSystemInfo.mockReturnValue(iosInfo())
     await helpers.toAlipayMini(settings.alipayId, 'P77')
-    const url = kit.openURL.mock.calls[0][0]
+    const url = first(first(kit.openURL.mock.calls))
     expect(url).toBe(`${settings.alipayLauncher}?scheme=${encodeURIComponent(deepLink)}`)
     expect(url).toContain('orderId%253DP77')
   })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { reLaunch } from '@/kit'
 import { storedCartTotalNum } from '@/store/keys'
-import { imageViewer, mountApp, reportSafeArea, scrollListToEnd, useFakeClock, useListGeometry, type MountedApp, type MountOptions } from './harness'
+import { first, imageViewer, itemAt, mountApp, type MountedApp, type MountOptions, reportSafeArea, scrollListToEnd, useFakeClock, useListGeometry } from './harness'
 
 const HOME = 'pages/index/index'
 type Db = MountedApp['db']
@@ -55,7 +56,7 @@ describe('home page loading', () => {
     const app = await mountHome({ prepare: ({ app }) => keepBanners(app.ctx.db, 3) })
     const banners = app.queryAll('.banner-swipe img').map((img) => img.getAttribute('src'))
     expect(banners).toHaveLength(3)
-    await app.tap(app.queryAll('.banner-swipe .app-image')[2])
+    await app.tap(itemAt(app.queryAll('.banner-swipe .app-image'), 2))
     // the viewer draws the pictures next to the one shown
     const viewer = imageViewer()!
     expect(viewer.index).toBe(2)
@@ -78,8 +79,8 @@ describe('home page loading', () => {
     const app = await mountHome()
     const firsts = app.db.prepare('SELECT id, name FROM goods_cates WHERE level = 1 ORDER BY sort, id LIMIT 8').all() as { id: number; name: string }[]
     expect(app.queryAll('.category-row__name').map((n) => n.textContent)).toEqual(firsts.map((c) => c.name))
-    await app.tap(firsts[1].name)
-    expect(app.top()).toEqual({ route: 'pages/category/cateGoods', query: { categoryId: String(firsts[1].id), name: firsts[1].name } })
+    await app.tap(itemAt(firsts, 1).name)
+    expect(app.top()).toEqual({ route: 'pages/category/cateGoods', query: { categoryId: String(itemAt(firsts, 1).id), name: itemAt(firsts, 1).name } })
   })
 
   it('keeps skeletons while the first answers are pending', async () => {
@@ -109,6 +110,14 @@ describe('home page loading', () => {
     expect(hotGoodsPages(app)).toEqual([])
     await app.advance(1)
     expect(hotGoodsPages(app)).toEqual(['1'])
+  })
+
+  it('a home closed before then asks for no hot goods', async () => {
+    const app = await mountApp({ route: HOME })
+    await reLaunch('pages/my/points/index')
+    await app.advance(1200)
+    expect(app.top().route).toBe('pages/my/points/index')
+    expect(hotGoodsPages(app)).toEqual([])
   })
 
   it.each([
@@ -163,10 +172,10 @@ describe('home controls', () => {
       [expect.stringContaining('xiangcun.png'), expect.stringContaining('xiangcun2.png')],
     ])
     const tiles = app.queryAll('.feature-modules__tile')
-    await app.tap(tiles[0])
+    await app.tap(first(tiles))
     expect(app.top()).toEqual({ route: 'pages/superBrand/index', query: { name: '万象甄选', type: '40' } })
     await app.tap(app.getByRole('button', '返回'))
-    await app.tap(tiles[2])
+    await app.tap(itemAt(tiles, 2))
     expect(app.top()).toEqual({ route: 'pages/superBrand/index', query: { name: '乡村振兴', type: '50' } })
   })
 

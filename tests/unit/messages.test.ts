@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack } from '@/kit'
-import { mountApp, textOf, type MountedApp, type StandIn } from './harness'
+import { first, mountApp, type MountedApp, type StandIn, textOf } from './harness'
 
 const LIST = 'pages/newsCenter/index'
 const DETAIL = 'pages/newsCenter/detail'
@@ -37,8 +37,8 @@ describe('message centre', () => {
     expect(app.requests('SysMessages/Load').map((r) => r.data)).toMatchObject([{ page: '1', limit: '10' }])
     expect(rowTitles(app)).toEqual(Array.from({ length: 10 }, (_, i) => `系统通知${i + 1}`))
     expect(unreadTitles(app)).toEqual(rowTitles(app).filter((t) => t !== '系统通知2' && t !== '系统通知3'))
-    expect(app.queryAll('.message-item')[0].textContent).toContain('第1条通知的内容')
-    expect(app.queryAll('.message-item')[0].textContent).toContain('2025-03-20 10:00:00')
+    expect(first(app.queryAll('.message-item')).textContent).toContain('第1条通知的内容')
+    expect(first(app.queryAll('.message-item')).textContent).toContain('2025-03-20 10:00:00')
     expect(app.text()).not.toContain('亲，暂无相关数据')
   })
 

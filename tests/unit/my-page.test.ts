@@ -6,7 +6,7 @@ import {
   ACCOUNT_FIGURES, NO_COUNTS, ORDER_SHORTCUTS, SERVICES, figureValue, gradeText, handlePageJump, handleService, orderBadge,
   type EntryRoute, type FigureId, type JumpKind, type ServiceAction,
 } from '@/utils/mine'
-import { mountApp, useFakeClock, type MountedApp, type MountOptions } from './harness'
+import { first, itemAt, mountApp, type MountedApp, type MountOptions, useFakeClock } from './harness'
 
 describe('my tab rules', () => {
   it.each<[string, UserInfo, FigureId, boolean, number | string]>([
@@ -28,12 +28,12 @@ describe('my tab rules', () => {
     [100, true, '99+'],
     [5, false, ''],
   ])('order badge of %i (signed in %s) → "%s"', (count, signedIn, text) => {
-    const notPaid = ORDER_SHORTCUTS[1]
+    const notPaid = itemAt(ORDER_SHORTCUTS, 1)
     expect(orderBadge(notPaid, { ...NO_COUNTS, countNotPaid: count }, signedIn)).toBe(text)
   })
 
   it('the "全部订单" shortcut never has a badge', () => {
-    const all = ORDER_SHORTCUTS[0]
+    const all = first(ORDER_SHORTCUTS)
     const counts: OrderGroupCount = { countNotPaid: 3, countWaitDeliver: 3, countWaitReceiving: 3, countWaitComment: 3 }
     expect(orderBadge(all, counts, true)).toBe('')
   })
@@ -117,7 +117,7 @@ const tabBadge = (app: MountedApp) => app.wrapper.element.querySelector('.kit-ta
 const figures = (app: MountedApp) => app.queryAll('.mine-figures__value').map((v) => v.textContent!.trim())
 /** the badge on each order shortcut, '' for none */
 const orderBadges = (app: MountedApp) =>
-  Array.from(app.queryAll('.mine-grid__entries')[0].querySelectorAll('.mine-grid__entry'), (e) => e.querySelector('.mine-grid__badge')?.textContent?.trim() ?? '')
+  Array.from(first(app.queryAll('.mine-grid__entries')).querySelectorAll('.mine-grid__entry'), (e) => e.querySelector('.mine-grid__badge')?.textContent?.trim() ?? '')
 const headerOf = (app: MountedApp) => app.query('.mine-header')!.textContent!.replace(/\s+/g, '')
 
 describe('my tab', () => {
@@ -200,7 +200,7 @@ describe('my tab', () => {
     const app = await openMy({ prepare: ({ hold }) => void releases.push(hold(MINE)) })
     expect(app.query('.mine-header [aria-busy="true"]')).not.toBeNull()
     expect(app.text()).not.toContain('去登录')
-    releases[0]()
+    first(releases)()
     await app.settle()
     expect(headerOf(app)).toBe('demo二类会员余额:￥1234.56')
 

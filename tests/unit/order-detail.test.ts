@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Order, OrderLine, Tracking } from '@contract/records'
 import { on } from '@/kit'
 import { amountRows, lineActions, statusPicture } from '@/utils/order'
-import { mountApp, textOf, type MountedApp, type StandIn } from './harness'
+import { first, mountApp, type MountedApp, type StandIn, textOf } from './harness'
 
 describe('order detail rules', () => {
   const own = (orderStatus: number, isHaveRefund = false) => ({ orderStatus, isHaveRefund })
@@ -99,7 +99,7 @@ describe('order detail page', () => {
     const order = detailOrder(30, [detailLine(1, 30), detailLine(2, 80, { isHaveRefund: true, exchange: '换货' })], { updatePrice: -5 })
     const app = await openDetail(order, (s) => void release.push(s.hold('order/getDetail')))
     expect(app.text()).toBe('我的订单')
-    release[0]()
+    first(release)()
     await app.settle()
     expect(app.requests('order/getDetail').map((r) => r.data.id)).toEqual(['5'])
     expect(picture(app)).toContain('wait_receipt')

@@ -3,7 +3,7 @@ import type { Order, OrderLine } from '@contract/records'
 import { emit, navigateBack, RESTART_DELAY_MS } from '@/kit'
 import { PAID_RELOAD_DELAY_MS } from '@/components/order/useOrderActions'
 import { mergeLines, orderActions, payTypeText, readPayAgain, tabIndexOf } from '@/utils/order'
-import { byRole, mountApp, scrollListToEnd, textOf, useFakeClock, useListGeometry, type MountedApp, type StandIn } from './harness'
+import { byRole, first, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry } from './harness'
 
 describe('order list rules', () => {
   it.each([
@@ -123,7 +123,7 @@ describe('order list page', () => {
     expect(selectedTab(app)).toEqual(['待收货'])
     expect(app.getAllByRole('tab').map((t) => textOf(t))).toEqual(['全部', '待支付', '待发货', '待收货', '已完成', '待评价'])
     expect(loads(app)).toEqual([['30', '1']])
-    expect(app.requests(LOAD)[0].data.limit).toBe('10')
+    expect(first(app.requests(LOAD)).data.limit).toBe('10')
     await app.tap(app.getByRole('tab', '待支付'))
     expect(loads(app)).toHaveLength(1)
     await app.advance(RESTART_DELAY_MS)
@@ -185,7 +185,7 @@ describe('order list page', () => {
 
   it('"评价" opens the review of the order, the goods area its detail', async () => {
     const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => serveOrders(s, [fakeOrder(4, 80)]) })
-    await app.tap(byRole(cards(app)[0], 'button', '评价')[0])
+    await app.tap(first(byRole(first(cards(app)), 'button', '评价')))
     expect(app.top()).toEqual({ route: 'pages/order/comment/index', query: { orderId: '4' } })
   })
 
@@ -193,16 +193,16 @@ describe('order list page', () => {
     const app = await mountApp({ route: LIST, signedIn: 'demo', query: { bigOrderStatus: '10' } })
     const unpaid = ordersIn(app.db, 10)
     expect(cards(app).length).toBe(unpaid.length)
-    const card = cards(app)[0]
-    await app.tap(byRole(card, 'button', '取消')[0])
+    const card = first(cards(app))
+    await app.tap(first(byRole(card, 'button', '取消')))
     expect(app.dialog()).toEqual({ title: '友情提示', message: '确认要取消该订单吗？' })
     await app.answerDialog(false)
     expect(app.requests('order/cancelOrder')).toHaveLength(0)
 
     app.forgetRequests()
-    await app.tap(byRole(card, 'button', '取消')[0])
+    await app.tap(first(byRole(card, 'button', '取消')))
     await app.answerDialog(true)
-    expect(app.requests('order/cancelOrder').map((r) => r.data.orderId)).toEqual([unpaid[0].id])
+    expect(app.requests('order/cancelOrder').map((r) => r.data.orderId)).toEqual([first(unpaid).id])
     expect(app.toasts().join()).not.toBe('')
     expect(loads(app)).toEqual([['10', '1']])
     expect(cards(app).length).toBe(unpaid.length - 1)
@@ -218,11 +218,11 @@ describe('order list page', () => {
     })
     const unpaid = ordersIn(app.db, 10)
     app.forgetRequests()
-    const pay = byRole(cards(app)[0], 'button', '去支付')[0]
+    const pay = first(byRole(first(cards(app)), 'button', '去支付'))
     pay.click()
     pay.click()
     await app.settle()
-    expect(app.requests('order/payOrderBefore').map((r) => r.data)).toEqual([{ orderId: unpaid[0].id, payType: 20 }])
+    expect(app.requests('order/payOrderBefore').map((r) => r.data)).toEqual([{ orderId: first(unpaid).id, payType: 20 }])
     expect(app.toasts()).toContain('支付成功')
     expect(loads(app)).toEqual([])
     await app.advance(PAID_RELOAD_DELAY_MS)
@@ -240,7 +240,7 @@ describe('order list page', () => {
       },
     })
     app.forgetRequests()
-    await app.tap(byRole(cards(app)[0], 'button', '去支付')[0])
+    await app.tap(first(byRole(first(cards(app)), 'button', '去支付')))
     expect(app.toasts()).toEqual(['订单已关闭'])
     expect(loads(app)).toEqual([])
   })
@@ -259,8 +259,8 @@ describe('order list page', () => {
 
   it('back from an order detail only that order is asked again; the tab stays', async () => {
     const app = await mountApp({ route: LIST, signedIn: 'demo', query: { bigOrderStatus: '10' } })
-    const card = cards(app)[0]
-    const id = ordersIn(app.db, 10)[0].id
+    const card = first(cards(app))
+    const id = first(ordersIn(app.db, 10)).id
     await app.tap(card.querySelector<HTMLElement>('.order-line__goods')!)
     expect(app.top()).toEqual({ route: 'pages/order/detail', query: { orderId: String(id) } })
     // the order changes while the detail is open
@@ -273,6 +273,6 @@ describe('order list page', () => {
     expect(app.requests('order/getDetail').map((r) => r.data.id)).toEqual([String(id)])
     expect(selectedTab(app)).toEqual(['待支付'])
     expect(textOf(cards(app)[0])).toContain('已取消')
-    expect(cards(app)[0].querySelector('.order-buttons')).toBeNull()
+    expect(first(cards(app)).querySelector('.order-buttons')).toBeNull()
   })
 })

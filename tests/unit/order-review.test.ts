@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openForResult } from '@/kit'
 import { pageStack } from '@/kit/shell/stack'
 import { missingStars, reviewEntries, reviewRequest, type ReviewEntry } from '@/utils/orderReview'
-import { choosePictures, mountApp, pictureFile, useFakeClock, type MountedApp } from './harness'
+import { choosePictures, first, itemAt, mountApp, type MountedApp, pictureFile, useFakeClock } from './harness'
 
 const REVIEW = 'pages/order/comment/index'
 const UPLOAD = 'FileUpload/UploadImg'
@@ -43,7 +43,7 @@ describe('review rules', () => {
     const cut = String(request.listComment[1]?.content)
     expect(Array.from(cut)).toHaveLength(500)
     expect(cut.endsWith('好😀')).toBe(true)
-    expect(entries[0].uploaded).toEqual([]) // the page's state stays as typed
+    expect(first(entries).uploaded).toEqual([]) // the page's state stays as typed
   })
 })
 
@@ -81,13 +81,13 @@ async function rate(app: MountedApp, line: number, stars: number): Promise<void>
   await app.tap(lines(app)[line].querySelectorAll<HTMLElement>('[role="radio"]')[stars - 1])
 }
 async function write(app: MountedApp, line: number, text: string): Promise<void> {
-  const area = texts(app)[line]
+  const area = itemAt(texts(app), line)
   area.value = text
   area.dispatchEvent(new Event('input'))
   await app.settle()
 }
 async function addPictures(app: MountedApp, line: number, count: number): Promise<void> {
-  const tile = [...lines(app)[line].querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('上传图片'))!
+  const tile = [...itemAt(lines(app), line).querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('上传图片'))!
   await app.tap(tile)
   await choosePictures(Array.from({ length: count }, (_, i) => pictureFile(`l${line}-${i}.jpg`)), app.settle)
 }
@@ -114,7 +114,7 @@ describe('order review page', () => {
 
     expect(sendOrder(app)).toEqual([UPLOAD, UPLOAD, UPLOAD, ADD])
     const ids = (app.db.prepare('SELECT id FROM uploads ORDER BY id').all() as { id: number }[]).map((r) => r.id)
-    const sent = app.requests(ADD)[0].data as { OrderId: number; listComment: ReviewEntry[] }
+    const sent = first(app.requests(ADD)).data as { OrderId: number; listComment: ReviewEntry[] }
     expect(String(sent.OrderId)).toBe(String(order.id))
     expect(sent.listComment.map((e) => [e.skuId, e.score, e.rateValue, e.content, e.uploaded])).toEqual(
       order.skus.map((sku, i) => [sku, 10, i === 0 ? 4 : 5, i === 0 ? '包装完好，味道很好' : '', i === 0 ? ids.slice(0, 2) : i === 1 ? ids.slice(2) : []]),
@@ -137,7 +137,7 @@ describe('order review page', () => {
     const restore = app.standIn.override(ADD, { code: 409, message: '评价暂不可用' })
     await app.tap(submit(app))
     expect(app.toasts()).toContain('评价暂不可用')
-    expect(texts(app)[0].value).toBe('第二次还在')
+    expect(first(texts(app)).value).toBe('第二次还在')
     expect(app.top().route).toBe(REVIEW)
 
     restore()
@@ -145,7 +145,7 @@ describe('order review page', () => {
     await app.tap(submit(app))
     // the pictures are up already: only the review goes
     expect(sendOrder(app)).toEqual([ADD])
-    expect((app.requests(ADD)[0].data as { listComment: ReviewEntry[] }).listComment[0].uploaded).toHaveLength(2)
+    expect(first((first(app.requests(ADD)).data as { listComment: ReviewEntry[] }).listComment).uploaded).toHaveLength(2)
     expect(isReviewed(app, order.id)).toBe(true)
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import PayTypeChooser from '@/components/PayTypeChooser.vue'
 import { payTypeRows, type PayTypeSettings } from '@/components/payTypeRows'
-import { mountComponent, textOf, type MountedComponent } from './harness'
+import { mountComponent, type MountedComponent, take, textOf } from './harness'
 
 const defaults: PayTypeSettings = { showWeChat: true, showAlipay: true, showBalance: true, isLite: true }
 
@@ -33,7 +33,7 @@ describe('payment method chooser', () => {
     expect(app.requests('mine/Index/Mine')).toHaveLength(1)
     expect(rows(app)).toEqual(['微信支付', '支付宝支付', '余额支付(可用￥123.5元)'])
     expect(checked(app)).toEqual(['微信支付'])
-    const [wechat, alipay] = app.getAllByRole('radio')
+    const [wechat, alipay] = take(app.getAllByRole('radio'), 2)
     await app.tap(wechat)
     await app.tap(alipay)
     expect(emitted(app)).toEqual([10, 100])

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import PictureUploader from '@/components/PictureUploader.vue'
 import { fitWithin } from '@/utils/shrinkPicture'
 import type { Id } from '@contract/records'
-import { choosePictures, mountComponent, openPicker, pictureFile, type MountedComponent } from './harness'
+import { choosePictures, first, mountComponent, type MountedComponent, openPicker, pictureFile } from './harness'
 
 const UPLOAD = 'FileUpload/UploadImg'
 
@@ -37,7 +37,7 @@ const statuses = (app: Mounted) => app.queryAll('.pictures__thumb').map((b) => b
 const pickerTile = (app: Mounted) => app.getAllByRole('button', '上传图片')
 
 async function choose(app: Mounted, count: number): Promise<void> {
-  await app.tap(pickerTile(app)[0])
+  await app.tap(first(pickerTile(app)))
   await choosePictures(Array.from({ length: count }, (_, i) => pictureFile(`p${i}.jpg`)), app.settle)
 }
 
@@ -49,7 +49,7 @@ describe('PictureUploader', () => {
     const app = await mountComponent(Form, { signedIn: 'demo', props: { max: 3 } })
     await choose(app, 2)
     expect(form(app).paths).toHaveLength(2)
-    await app.tap(pickerTile(app)[0])
+    await app.tap(first(pickerTile(app)))
     expect(openPicker()?.multiple).toBe(false) // one left
     await choosePictures([pictureFile('a.jpg'), pictureFile('b.jpg')], app.settle)
     expect(form(app).paths).toHaveLength(3)

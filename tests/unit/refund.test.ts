@@ -3,7 +3,7 @@ import type { RefundRequest } from '@contract/records'
 import {
   applyRequest, canWithdraw, detailBlocks, refundKinds, returnAddressText, settledAmount, shipmentRequest, showsRefundAmount, typedAmount,
 } from '@/utils/refund'
-import { choosePictures, imageViewer, mountApp, pictureFile, textOf, useFakeClock, type MountedApp, type StandIn } from './harness'
+import { choosePictures, first, imageViewer, itemAt, mountApp, type MountedApp, pictureFile, type StandIn, textOf, useFakeClock } from './harness'
 
 const LOCAL = ['仅退款', '退货退款', '换货']
 const ADDRESS = { name: '李四', phone: '0571-1', fullAddress: '杭州市1号' }
@@ -123,7 +123,7 @@ describe('after-sales application page', () => {
     expect(chosen(app, '申请原因')).toEqual(['不想要了'])
     expect(app.text()).toMatch(/退款金额￥\d/)
     expect(app.requests('OrderRefundSku/queryOrderAvailabeReturnType')).toEqual([])
-    await app.tap(chips(app, '服务类型')[1])
+    await app.tap(itemAt(chips(app, '服务类型'), 1))
     expect(chosen(app, '服务类型')).toEqual(['退货退款'])
     expect(app.text()).not.toContain('退款金额')
   })
@@ -139,8 +139,8 @@ describe('after-sales application page', () => {
 
   it('uploads the picture first, sends the application once, and gives way to the refund list 1500 ms later', async () => {
     const app = await openApply()
-    await app.tap(chips(app, '服务类型')[1])
-    await app.tap(chips(app, '申请原因')[2])
+    await app.tap(itemAt(chips(app, '服务类型'), 1))
+    await app.tap(itemAt(chips(app, '申请原因'), 2))
     await write(app, '外包装破损')
     await addPicture(app)
     const release = app.standIn.hold(APPLY)
@@ -151,7 +151,7 @@ describe('after-sales application page', () => {
 
     expect(app.requests().filter((r) => r.path === UPLOAD || r.path === APPLY).map((r) => r.path)).toEqual([UPLOAD, APPLY])
     const upload = app.db.prepare('SELECT id FROM uploads ORDER BY id DESC LIMIT 1').pluck().get()
-    expect(app.requests(APPLY)[0].data).toMatchObject({ refundType: 20, reasonId: 3, refundDescription: '外包装破损', listImageId: [upload] })
+    expect(first(app.requests(APPLY)).data).toMatchObject({ refundType: 20, reasonId: 3, refundDescription: '外包装破损', listImageId: [upload] })
     expect(app.toasts()).toContain('提交成功，请等待商家审核')
     await app.advance(1499)
     expect(app.top().route).toBe('pages/refund/apply')
@@ -176,7 +176,7 @@ describe('after-sales application page', () => {
     app.forgetRequests()
     await app.tap(submit(app))
     expect(app.requests().filter((r) => r.path === UPLOAD || r.path === APPLY).map((r) => r.path)).toEqual([APPLY])
-    expect(app.requests(APPLY)[0].data).toMatchObject({ refundDescription: '还在这里' })
+    expect(first(app.requests(APPLY)).data).toMatchObject({ refundDescription: '还在这里' })
   })
 
   it('sends nothing when the picture fails to go up', async () => {
@@ -207,7 +207,7 @@ describe('refund list', () => {
     await app.advance(119)
     expect(app.requests('OrderRefundSku/Load')).toHaveLength(1)
     await app.advance(1)
-    expect(app.requests('OrderRefundSku/Load')[1].data).toMatchObject({ status: '10', page: '1' })
+    expect(itemAt(app.requests('OrderRefundSku/Load'), 1).data).toMatchObject({ status: '10', page: '1' })
     expect(cards(app).map((c) => c.match(/(待审核|审核通过|用户已发货|已收货|已退款|已拒绝)/)?.[1])).toEqual(['已收货', '用户已发货', '审核通过', '待审核'])
   })
 
@@ -252,7 +252,7 @@ describe('refund detail', () => {
     expect(textOf(section(app, '商家退货地址'))).toMatch(/^商家退货地址收货人：.+售后部联系电话：0571-88886666 详细地址：.+ 复制$/)
     await app.tap(section(app, '商家退货地址')!.querySelector('button')!)
     await vi.waitFor(() => expect(app.toasts()).toContain('复制成功'))
-    expect(written.mock.calls[0][0]).toMatch(/^.+售后部,0571-88886666,浙江省/)
+    expect(first(first(written.mock.calls))).toMatch(/^.+售后部,0571-88886666,浙江省/)
     expect(section(app, '退货物流信息')).toBeNull()
 
     const number = app.query<HTMLInputElement>('input[placeholder="请填写物流单号"]')!
@@ -260,7 +260,7 @@ describe('refund detail', () => {
     number.dispatchEvent(new Event('input'))
     await app.tap(submit(app))
     const send = 'OrderRefundSku/SendBackGoods'
-    expect(app.requests(send)[0].data).toMatchObject({ expressCode: '', expressName: '', expressNumber: 'SF99887766' })
+    expect(first(app.requests(send)).data).toMatchObject({ expressCode: '', expressName: '', expressNumber: 'SF99887766' })
     expect(app.toasts()).toContain('请选择物流公司')
     expect(number.value).toBe('SF99887766')
 
@@ -269,7 +269,7 @@ describe('refund detail', () => {
     select.value = String([...select.options].findIndex((o) => o.text === '顺丰速运') - 1)
     select.dispatchEvent(new Event('change'))
     await app.tap(submit(app))
-    expect(app.requests(send)[1].data).toMatchObject({ expressCode: 'SF', expressName: '顺丰速运', expressNumber: 'SF99887766' })
+    expect(itemAt(app.requests(send), 1).data).toMatchObject({ expressCode: 'SF', expressName: '顺丰速运', expressNumber: 'SF99887766' })
     expect(app.toasts()).toContain('提交成功')
     await app.advance(1000)
     expect(textOf(section(app, '退货物流信息'))).toContain('物流公司：顺丰速运物流单号：SF99887766')
@@ -283,7 +283,7 @@ describe('refund detail', () => {
     expect(section(app, '退货物流信息填写')).toBeNull()
     const proofs = app.getAllByRole('button', /^凭证\d$/)
     expect(proofs.length).toBeGreaterThanOrEqual(2)
-    await app.tap(proofs[1])
+    await app.tap(itemAt(proofs, 1))
     await vi.waitFor(() => expect(imageViewer()).toMatchObject({ index: 1 }))
     expect(imageViewer()?.images).toHaveLength(proofs.length)
   })

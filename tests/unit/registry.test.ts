@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { RegistryPayment, WeChatPayParams } from '@contract/records'
 import type { Outcome } from '@/core/useCall'
 import type { Stored } from '@/store/storage'
@@ -209,6 +209,18 @@ async function fill(app: MountedApp, values: Partial<Record<'referenceAccount' |
   }
   await app.settle()
 }
+/** the payment methods of the popup */
+const payMethods = (app: MountedApp) => app.getAllByRole('radio').filter((r) => r.closest('.registry__pay'))
+/** the sandbox payment sheet loads on first use: waits for it, then presses `button` */
+async function inSandbox(app: MountedApp, button: '确认支付' | '取消支付') {
+  const find = () => [...document.querySelectorAll<HTMLButtonElement>('.sandbox-sheet button:not([disabled])')].find((b) => b.textContent?.trim() === button)
+  await vi.waitFor(async () => {
+    await app.settle()
+    expect(find()).toBeTruthy()
+  }, { timeout: 10000 })
+  find()!.click()
+  await app.settle()
+}
 const newMember = { referenceAccount: 'demo', userAccount: 'newbie', passWord: 'pass_1', passWordRepeat: 'pass_1' }
 async function agree(app: MountedApp) {
   await app.tap('我已阅读并同意')
@@ -239,22 +251,47 @@ describe('registration screen', () => {
     expect(paths(app)).toEqual([])
   })
 
-  it('with payment required offers exactly WeChat and Alipay in-app payment, nothing chosen; a failed payment registers nothing', async () => {
+  it('with payment required offers exactly WeChat and Alipay in-app payment, nothing chosen; a cancelled payment registers nothing', async () => {
     const app = await openRegistry()
     await fill(app, newMember)
     await agree(app)
     await app.tap('注册会员')
-    const methods = app.getAllByRole('radio').filter((r) => r.closest('.registry__pay'))
+    const methods = payMethods(app)
     expect(methods.map((m) => [m.textContent!.trim(), m.getAttribute('aria-checked')])).toEqual([['微信支付', 'false'], ['支付宝支付', 'false']])
     expect(paths(app)).toEqual([])
     await app.tap(methods[0]!)
-    // no payment provider here: the payment fails
-    console.log('DBG', paths(app), localStorage.getItem('outTradeNo'), app.toasts(), app.text())
+    expect(app.requests('RegistryOrder/RegistryBefore')[0]!.data).toMatchObject({ payType: 10, userAccount: 'newbie', referenceAccount: 'demo' })
+    // stored before the payment starts
+    expect(localStorage.getItem('outTradeNo')).toBeTruthy()
+    await inSandbox(app, '取消支付')
     expect(app.dialog()).toEqual({ title: '提示', message: '支付失败，请重试' })
     await app.answerDialog(true)
     expect(app.dialog()?.title).toBe('支付结束')
     expect(paths(app)).toEqual(['RegistryOrder/RegistryBefore'])
-    expect(app.requests('RegistryOrder/RegistryBefore')[0]!.data).toMatchObject({ payType: 10, userAccount: 'newbie', referenceAccount: 'demo' })
+    expect(localStorage.getItem('outTradeNo')).toBeNull()
+  })
+
+  it('paid, refused for a taken name: the fixed name registers with the paid order, without paying again', async () => {
+    const app = await openRegistry()
+    await fill(app, { ...newMember, userAccount: 'demo' })
+    await agree(app)
+    await app.tap('注册会员')
+    await app.tap(payMethods(app)[1]!)
+    await inSandbox(app, '确认支付')
+    expect(app.dialog()?.title).toBe('支付成功')
+    expect(app.toasts()).toContain('该账号已被注册')
+    const orderNo = JSON.parse(localStorage.getItem('outTradeNo') ?? 'null') as string
+    expect(app.requests('RegistryOrder/RegistryBefore')[0]!.data).toMatchObject({ payType: 100 })
+    expect(app.requests('base/Check/Registry')[0]!.data).toMatchObject({ orderNo, userAccount: 'demo', appKey: expect.any(String) })
+    await app.answerDialog(true)
+    await app.answerDialog(true)
+
+    app.forgetRequests()
+    await fill(app, { userAccount: 'newbie' })
+    await app.tap('注册会员')
+    expect(paths(app)).toEqual(['base/Check/Registry'])
+    expect(app.requests('base/Check/Registry')[0]!.data).toMatchObject({ orderNo, userAccount: 'newbie' })
+    expect(app.toasts()).toContain('注册成功，去登录')
     expect(localStorage.getItem('outTradeNo')).toBeNull()
   })
 
@@ -297,7 +334,7 @@ describe('registration screen', () => {
     expect(app.requests('base/Check/Registry')[0]!.data).toMatchObject({ orderNo: 'USED-1' })
     expect(localStorage.getItem('outTradeNo')).toBeNull()
     await app.tap('注册会员')
-    expect(app.getAllByText('微信支付')).toHaveLength(1)
+    expect(payMethods(app)).toHaveLength(2)
     expect(app.requests('RegistryOrder/RegistryBefore')).toEqual([])
   })
 

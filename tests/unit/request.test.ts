@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { configFake, envelope, kit, lastHttp, resetKit, settings, stored } from './app-fakes'
+import { first, take } from './harness'
 
 vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
@@ -51,7 +52,7 @@ describe('request headers', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(1700000000123)
     await Promise.all([request({ url: 'a' }), request({ url: 'b', method: 'POST' })])
-    const [first, second] = kit.httpRequest.mock.calls.map((c) => (c[0] as { header: Record<string, string> }).header)
+    const [first, second] = take(kit.httpRequest.mock.calls.map((c) => (c[0] as { header: Record<string, string> }).header), 2)
     expect(first['zqh-timestamp']).toBe('1700000000123')
     expect([second['zqh-timestamp'], second['zqh-sign']]).toEqual([first['zqh-timestamp'], first['zqh-sign']])
     vi.setSystemTime(1700000000124)
@@ -140,7 +141,7 @@ describe('upload', () => {
     storage.set('AccessToken', 'tok', 60)
     kit.uploadFile.mockResolvedValue({ statusCode: 500, data: 'server broke' })
     await expect(upload({ url: 'FileUpload/UploadImg', data: { filePath: 'blob:pic' } })).resolves.toBe('server broke')
-    const sent = kit.uploadFile.mock.calls[0][0]
+    const sent = first(first(kit.uploadFile.mock.calls))
     expect(sent).toMatchObject({ url: 'https://svc.test/api/FileUpload/UploadImg', filePath: 'blob:pic', name: 'files', timeout: 60000 })
     expect(sent.header).toEqual({ appid: settings.appId, 'X-Token': 'tok' })
   })

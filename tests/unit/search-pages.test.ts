@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navTo } from '@/core/app'
 import { getCurrentPages, reLaunch } from '@/kit'
-import { addCategory, addGoods, gate, mountApp, type MountedApp, type MountOptions } from './harness'
+import { addCategory, addGoods, first, gate, mountApp, type MountedApp, type MountOptions } from './harness'
 
 const SEARCH = 'pages/search/index'
 const LIST = 'pages/goods/list'
@@ -95,7 +95,7 @@ describe('goods list pages', () => {
         held.push(gate('goods/Load'))
       },
     })
-    const [goods] = held
+    const goods = first(held)
     await app.tap(app.query('[data-sort="price"]')!)
     goods.find('sortType', '40').release()
     await app.settle()

@@ -4,7 +4,7 @@ import GoodsSkuPicker from '@/components/GoodsSkuPicker.vue'
 import SkuPopup from '@/components/SkuPopup.vue'
 import { buildGoodsInfo } from '@/components/sku/mapping'
 import type { GoodsDetail } from '@/api/types'
-import { mountComponent, type MountedComponent, type MountOptions } from './harness'
+import { first, mountComponent, type MountedComponent, type MountOptions, take } from './harness'
 
 type Db = MountedComponent<unknown>['db']
 
@@ -39,7 +39,7 @@ function putScarf(db: Db): GoodsDetail {
   const id = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid)
   const goodsId = id(`INSERT INTO goods (cate_id, root_cate_id, supplier_id, goods_name, goods_type, spec_type, status, sale_price_fen, created_at)
     SELECT cate_id, root_cate_id, supplier_id, '羊绒围巾', 10, 20, 10, 1990, created_at FROM goods LIMIT 1`)
-  const [colour, size] = ['颜色', '尺码'].map((name, i) => id('INSERT INTO goods_specs (goods_id, spec_name, sort) VALUES (?, ?, ?)', goodsId, name, i))
+  const [colour, size] = take(['颜色', '尺码'].map((name, i) => id('INSERT INTO goods_specs (goods_id, spec_name, sort) VALUES (?, ?, ?)', goodsId, name, i)), 2)
   const value = (spec: number, text: string, sort: number) => id('INSERT INTO goods_spec_values (spec_id, spec_value, sort) VALUES (?, ?, ?)', spec, text, sort)
   const [red, blue, s, m] = [value(colour, '红', 0), value(colour, '蓝', 1), value(size, 'S', 0), value(size, 'M', 1)]
   const sku = (name: string, valueIds: string, fen: number, stock: number, sort: number) =>
@@ -141,7 +141,7 @@ describe('SkuPopup', () => {
     const before = demoLines(app.db)
     await choose(w)
     await app.tap(button(w, '加入购物车')!.element)
-    expect(app.requests('Cart/addCart').map((r) => r.data)).toEqual([{ goodsSkuId: record.listSku[0].id, goodsNum: 1 }])
+    expect(app.requests('Cart/addCart').map((r) => r.data)).toEqual([{ goodsSkuId: first(record.listSku).id, goodsNum: 1 }])
     expect(demoLines(app.db)).toBe(before + 1)
     expect(app.toasts()).toEqual(['加入购物车成功'])
     expect(w.emitted('update:modelValue')).toEqual([[false]])
@@ -162,7 +162,7 @@ describe('SkuPopup', () => {
     })
     if (trouble === 'full') {
       app.db.prepare(`INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at)
-        SELECT id, ?, 3, '2025-01-01 00:00:00', '2025-01-01 00:00:00' FROM users WHERE user_account = 'demo'`).run(record.listSku[0].id)
+        SELECT id, ?, 3, '2025-01-01 00:00:00', '2025-01-01 00:00:00' FROM users WHERE user_account = 'demo'`).run(first(record.listSku).id)
     }
     await choose(w)
     await app.tap(button(w, '加入购物车')!.element)
@@ -179,7 +179,7 @@ describe('SkuPopup', () => {
     await app.tap(button(w, '立即购买')!.element)
     expect(w.emitted('update:modelValue')).toEqual([[false]])
     expect(app.opened()).toEqual([
-      { route: 'pages/checkout/index', query: { mode: 'buyNow', goodsId: String(record.id), goodsSkuId: String(record.listSku[0].id), goodsNum: '1' } },
+      { route: 'pages/checkout/index', query: { mode: 'buyNow', goodsId: String(record.id), goodsSkuId: String(first(record.listSku).id), goodsNum: '1' } },
     ])
   })
 

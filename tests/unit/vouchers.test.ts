@@ -94,7 +94,7 @@ describe('voucher log', () => {
   it('shows the balance and 20 movements a page, and both ways on', async () => {
     const app = await open('pages/my/shopCoupon/index', { prepare: ({ app: { ctx } }) => void setWallet(ctx.db, 0, 250000) })
     expect(app.text()).toContain('消费券余额：￥2500')
-    expect(app.requests('usershopbalancelog/load').map((r) => r.data)).toEqual([expect.objectContaining({ page: 1, limit: 20 })])
+    expect(app.requests('usershopbalancelog/load').map((r) => r.data)).toEqual([expect.objectContaining({ page: '1', limit: '20' })])
     expect(app.text()).toMatch(/购买1000\.00元消费券.*￥1000/)
     await app.tap('购买')
     expect(app.top().route).toBe('pages/my/shopCoupon/buyCoupon')
@@ -133,12 +133,16 @@ describe('voucher purchase', () => {
     ['WeChat paid', undefined, '确认支付', true],
     ['WeChat cancelled', undefined, '取消支付', false],
     ['Alipay paid', /支付宝支付/, '确认支付', true],
-  ] as const)('%s in the app', async (_, method, action, paid) => {
+  ] as const)('%s in the app, with one order', async (_, method, action, paid) => {
     const app = await openBuy({ storage: { outTradeNo: 'KEEP' } })
     const before = walletOf(app.db).voucherFen
     if (method) await app.tap(app.getByRole('radio', method))
     await app.tap('立即购买')
-    await app.tap(await sandboxButton(app, action))
+    const settle = await sandboxButton(app, action)
+    // while its payment is open a purchase takes no second order
+    await app.tap('立即购买')
+    await app.tap(settle)
+    expect(app.requests('RechargeShopBlanceOrder/RechargeBefore').map((r) => r.data)).toEqual([{ customMoney: 100, payType: method ? 100 : 10 }])
     if (paid) {
       expect(app.toasts()).toContain('购买成功！')
       expect(walletOf(app.db).voucherFen).toBe(before + 100000)
@@ -184,16 +188,15 @@ describe('voucher transfer', () => {
   })
 
   it('an inactive button and a second tap while one is sent send nothing; a refusal keeps the fields', async () => {
-    let release = () => {}
     const app = await openTransfer()
     await app.tap(submit(app))
     expect(app.dialog()).toBeNull()
     await type(app, '请输入转让账号', 'nobody')
     await type(app, '最大可转让￥2000', '1000')
-    release = app.standIn.hold('mine/Index/TransferShopBalance')
+    const release = app.standIn.hold('mine/Index/TransferShopBalance')
     await app.tap(submit(app))
-    void app.answerDialog(true)
-    await vi.waitFor(() => expect(app.requests('mine/Index/TransferShopBalance')).toHaveLength(1))
+    await app.answerDialog(true)
+    expect(inactive(app)).toBe(true)
     await app.tap(submit(app))
     expect(app.dialog()).toBeNull()
     release()
@@ -211,7 +214,7 @@ describe('add-order', () => {
 
   it('without the tick only the agreement shakes', async () => {
     const app = await openAdd()
-    expect(app.text()).toContain('推荐人 demo')
+    expect(app.text()).toContain('推荐人demo会员类型')
     app.forgetRequests()
     await app.tap('立即加单')
     expect(app.query('.agreement-row.is-shaking')).not.toBeNull()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { toFen } from '@/utils/price'
-import { mountApp, useListGeometry, type MountedApp, type MountOptions } from './harness'
+import { first, mountApp, type MountedApp, type MountOptions, useListGeometry } from './harness'
 
 type Db = MountedApp['db']
 
@@ -97,9 +97,9 @@ describe('zero-price zone', () => {
 
   it('with purchases left the button fetches the goods and opens the buy-now popup without opening the row', async () => {
     const app = await mountZone()
-    const [first] = zeroGoods(app.db)
+    const first = first(zeroGoods(app.db))
     expect(popup(app)).toBeNull()
-    await app.tap(buttons(app)[0])
+    await app.tap(first(buttons(app)))
     expect(app.requests('goods/Get').map((r) => r.data.id)).toEqual([String(first.id)])
     expect(app.top().route).toBe(ZONE)
     expect(popup(app)).toEqual({ goods: first.name, buttons: ['立即购买'] })
@@ -107,7 +107,7 @@ describe('zero-price zone', () => {
 
   it('without purchases the grey button does nothing and the help icon opens the rules', async () => {
     const app = await mountZone({ signedIn: 'demo2' })
-    await app.tap(buttons(app)[0])
+    await app.tap(first(buttons(app)))
     expect(app.requests('goods/Get')).toEqual([])
     expect(app.top().route).toBe(ZONE)
     expect(popup(app)).toBeNull()

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../../core/testing'
+import { first, take } from '../../core/lists'
 
 interface Address { id: number; name: string; phone: string; provinceId: string; province: string; cityId: string; city: string
   regionId: string; region: string; detail: string; strProvince: string; fullAddress: string; isDefault: number }
@@ -39,7 +40,7 @@ describe('address book', () => {
     ['no street', { detail: '' }, '缺少参数detail'],
     ['another member\'s address', { id: 'theirs' }, '地址不存在'],
   ])('refuses %s and writes nothing', async (_case, change, message) => {
-    const theirs = (await list(await s.login('demo2')))[0].id
+    const theirs = first((await list(await s.login('demo2')))).id
     const before = stored()
     const answer = await s.post('UserAddress/addOrUpdate', { ...form, ...change, ...('id' in change ? { id: theirs } : {}) }, token)
     expect(answer).toMatchObject({ message })
@@ -50,12 +51,12 @@ describe('address book', () => {
   it('keeps one default: set, moved, and handed on when the default is deleted', async () => {
     const seeded = await list()
     expect(seeded.map((a) => a.isDefault)).toEqual([10, -10])
-    const [first, second] = seeded
+    const [first, second] = take(seeded, 2)
     await s.post('UserAddress/setDefault', { id: second.id }, token)
     expect((await list()).map((a) => [a.id, a.isDefault])).toEqual([[second.id, 10], [first.id, -10]])
     await s.post('UserAddress/addOrUpdate', { ...form, isDefault: 10 }, token)
     expect((await list()).filter((a) => a.isDefault === 10).map((a) => a.detail)).toEqual(['文三路1号'])
-    const def = (await list())[0].id
+    const def = first((await list())).id
     expect((await s.post('UserAddress/delete', [def], token)).code).toBe(200)
     const left = await list()
     expect(left.map((a) => a.isDefault)).toEqual([10, -10])
@@ -64,7 +65,7 @@ describe('address book', () => {
 
   it('sets, shows and deletes only the member\'s own addresses', async () => {
     const other = await s.login('demo2')
-    const theirs = (await list(other))[0].id
+    const theirs = first((await list(other))).id
     expect((await s.post('UserAddress/setDefault', { id: theirs }, token)).code).toBe(404)
     expect((await s.get('UserAddress/getDetail', { id: theirs }, token)).code).toBe(404)
     await s.post('UserAddress/delete', [theirs], token)

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { RegionNode } from '../../../contract/region'
 import { buildRegionTree, regionTreeText } from '../../../scripts/region-tree'
 import { REGION_TREE_FILE, regionPath, regionText } from './regions'
+import { itemAt } from '../../core/lists'
 
 const text = readFileSync(REGION_TREE_FILE, 'utf8')
 const tree = JSON.parse(text) as RegionNode[]
@@ -26,7 +27,7 @@ describe('region tree', () => {
     const codes = new Set<string>()
     walk(tree, (list, depth) => {
       list.forEach((n, i) => {
-        if (i > 0 && !(list[i - 1].code < n.code)) problems.push(`order ${list[i - 1].code} ${n.code}`)
+        if (i > 0 && !(itemAt(list, i - 1).code < n.code)) problems.push(`order ${itemAt(list, i - 1).code} ${n.code}`)
         if (n.level !== depth) problems.push(`level ${n.code}`)
         if (!/^\d{1,6}$/.test(n.code) || codes.has(n.code)) problems.push(`code ${n.code}`)
         codes.add(n.code)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../../core/testing'
+import { first } from '../../core/lists'
 
 interface Line { id: number; goodsId: number; goodsSkuId: number; goodsName: string; skuName: string; urlImg: string
   salePrice: number; shopCouponPrice: number; goodsNum: number; supplyChainId: number; supplyChainName: string }
@@ -71,7 +72,7 @@ describe('adding to the cart', () => {
     expect(r.code).toBe(400)
     expect(r.message).toBe(`库存不足，购物车已有${k.stock - 1}件，最多还能加入1件`)
     expect((await add(k.id, 1)).code).toBe(200)
-    expect((await cart()).list[0].goodsNum).toBe(k.stock)
+    expect(first((await cart()).list).goodsNum).toBe(k.stock)
   })
 })
 
@@ -109,14 +110,14 @@ describe('changing and deleting cart lines', () => {
   it('sets the quantity of the member\'s own line by its id, within the stock', async () => {
     const a = sku(onSale + ' AND k.stock_num >= 3')
     await add(a.id, 1)
-    const line = (await cart()).list[0]
+    const line = first((await cart()).list)
     const update = (goodsNum: unknown, t = token, id = line.id) => s.post('Cart/updateCartNum', { goodsSkuId: id, goodsNum }, t)
     expect(await update(3)).toMatchObject({ code: 200, result: { cartTotal: 1 } })
     for (const [num, message] of [[0, '商品数量不能小于1'], [a.stock + 1, `库存不足，最多可购买${a.stock}件`]] as const) {
       expect((await update(num)).message).toBe(message)
     }
     expect((await update(2, await s.login('demo2'))).code).toBe(404)
-    expect((await cart()).list[0].goodsNum).toBe(3)
+    expect(first((await cart()).list).goodsNum).toBe(3)
   })
 
   it('deletes the listed lines of the member only', async () => {
@@ -126,7 +127,7 @@ describe('changing and deleting cart lines', () => {
     await add(b.id, 1)
     const other = await s.login('demo2')
     await add(a.id, 1, other)
-    const [theirs] = (await cart(other)).list
+    const theirs = first((await cart(other)).list)
     const mine = (await cart()).list.map((l) => l.id)
     expect((await s.post('Cart/delete', [mine[0], theirs.id], token)).code).toBe(200)
     expect((await cart()).list.map((l) => l.id)).toEqual([mine[1]])

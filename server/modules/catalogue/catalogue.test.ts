@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../../core/testing'
+import { first, itemAt } from '../../core/lists'
 
 interface Goods {
   id: number
@@ -98,7 +99,7 @@ describe('seeded catalogue', () => {
     const init = await s.get('index/Index/Init')
     const banners = (init.result as { addList: { id: number; urlThumbnail: string }[] }).addList
     expect(banners.length).toBeGreaterThanOrEqual(3)
-    for (const url of [...banners.map((b) => b.urlThumbnail), all[0].urlImageMain, cates[0].urlThumbnail]) {
+    for (const url of [...banners.map((b) => b.urlThumbnail), first(all).urlImageMain, first(cates).urlThumbnail]) {
       expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/(banner|goods|cate)\/[\w-]+\.svg\?t=/)
     }
   })
@@ -310,7 +311,7 @@ describe('goods detail', () => {
 
   it('tells the signed-in user whether the goods is a favourite', async () => {
     const token = await s.login()
-    const id = all[3].id
+    const id = itemAt(all, 3).id
     expect(await detail(id, token)).toMatchObject({ isCollect: false, collectId: null })
     const added = await s.post('Collect/AddCollect', { goodsId: id }, token)
     const collectId = (added.result as { collectId: number }).collectId

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from '../../core/testing'
+import { first } from '../../core/lists'
 
 interface Review { id: number; nickName: string; score: number; content: string; createTime: string; goodsName: string
   skuName: string; listImg: { filePath: string; thumbnail: string }[] }
@@ -29,7 +30,7 @@ describe('goods reviews', () => {
     const times = list.map((x) => x.createTime)
     expect(times).toEqual([...times].sort().reverse())
     expect(list[0]).toMatchObject({ goodsName: expect.any(String), content: expect.any(String) })
-    expect(list[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(first(list).createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it.each([

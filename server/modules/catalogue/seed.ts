@@ -10,6 +10,7 @@ import {
   type CateSeed, type GoodsSeed, type SpecGroupSeed, type SupplierName,
 } from './seed-data'
 import { GoodsStatus, GoodsType, SpecType } from './records'
+import { first, itemAt } from '../../core/lists'
 
 /** mulberry32: small, fast and the same everywhere. */
 export function seededRandom(seed: number): () => number {
@@ -165,21 +166,21 @@ function seedGoods(st: Statements, c: Counters, seed: GoodsSeed, cateId: number,
     // multi-group goods miss a few combinations; the first one always exists
     .filter((_combo, i) => i === 0 || groups.length === 1 || rnd() >= 0.18)
     .map((combo, sort) => {
-      const pct = combo.reduce((sum, vi, gi) => sum + groups[gi].values[vi][1], 0)
+      const pct = combo.reduce((sum, vi, gi) => sum + itemAt(itemAt(groups[gi].values, vi), 1), 0)
       const colour = colourGroup >= 0 ? combo[colourGroup] : -1
       return {
         goodsId: id,
-        skuName: combo.map((vi, gi) => groups[gi].values[vi][0]).join(','),
+        skuName: combo.map((vi, gi) => first(itemAt(groups[gi].values, vi))).join(','),
         valueIds: combo.map((vi, gi) => valueIds[gi][vi]).join(','),
         priceFen: surchargedFen(priceFen, pct),
         couponFen,
         stock: rnd() < 0.15 ? 0 : stockOf(),
-        img: colour >= 0 ? `${id}-${colour}|${groups[colourGroup].values[colour][0]}` : null,
+        img: colour >= 0 ? `${id}-${colour}|${first(groups[colourGroup].values[colour])}` : null,
         sort,
       }
     })
   // a goods on sale always has something to sell
-  if (status === GoodsStatus.OnSale && skus.every((s) => s.stock === 0)) skus[0].stock = 20
+  if (status === GoodsStatus.OnSale && skus.every((s) => s.stock === 0)) first(skus).stock = 20
   skus.forEach((s) => st.sku(s))
   seedReviews(st, id, skus.map((s) => s.skuName), rnd)
 }

@@ -5,6 +5,7 @@ import { createTestService, type TestService } from '../../core/testing'
 import { yuanToFen } from '../../core/money'
 import { VOUCHER_SHORT } from '.'
 import { FLAT_FREIGHT_FEN, FREE_FREIGHT_FROM_FEN } from './settlement'
+import { first } from '../../core/lists'
 
 interface Sub { supplyChainId: number; listGoods: { cartId: number | null; quantity: number; sku: { goodsSkuId: number } }[]; orderTotalNum: number
   orderTotalPrice: number; orderTotalShopCouponPrice: number; freightMoney: number; orderPayPrice: number }
@@ -105,7 +106,7 @@ describe('creating an order', () => {
     const payment = await s.app.inject({ method: 'GET', url: `/sandbox/payments/${payNo}` })
     expect(yuanToFen(payment.json<{ amount: number }>().amount)).toBe(orders.reduce((n, o) => n + o.pay_fen, 0))
 
-    expect(await orderStatus(orders[0].id)).toBe(10)
+    expect(await orderStatus(first(orders).id)).toBe(10)
     expect((await sandbox(payNo, 'confirm')).statusCode).toBe(200)
     for (const o of orders) expect(await orderStatus(o.id)).toBe(20)
   })

@@ -10,6 +10,7 @@ import { GoodsStatus, GoodsType } from '../catalogue/records'
 import { FLAT_FREIGHT_FEN, FREE_FREIGHT_FROM_FEN } from './settlement'
 import { createShipment, DELIVERED_EVENT, SHIPPING_EVENTS, CARRIERS } from './shipping'
 import { OrderStatus, PayType, type OrderStatusValue } from './status'
+import { first, itemAt, take } from '../../core/lists'
 
 /** Payment numbers of seeded orders start so: the history before the demo. */
 export const SEEDED_PAY_PREFIX = 'DEMO'
@@ -77,7 +78,7 @@ export function seedOrder(ctx: ServiceContext, userId: number, n: number, o: See
       consignee_name, consignee_phone, consignee_address, buyer_remark, goods_fen, voucher_fen, freight_fen, pay_fen, is_comment,
       created_at, paid_at, shipped_at, received_at, cancelled_at)
     VALUES (?, ?, ?, ?, ?, ?, 10, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    at(0).replace(/\D/g, '') + String(900000 + n), userId, payNo, o.lines[0].sku.supplier_id, o.status, payType, address.id, address.name,
+    at(0).replace(/\D/g, '') + String(900000 + n), userId, payNo, first(o.lines).sku.supplier_id, o.status, payType, address.id, address.name,
     address.phone, addressRecord(address).fullAddress, n % 2 === 0 ? '' : '工作日送货，谢谢', goodsFen, voucherFen, freight, payFen,
     o.isComment ? 1 : 0, at(0), paid ? at(0.1) : null, o.events ? at(2) : null, received,
     o.status === OrderStatus.Cancel || o.status === OrderStatus.PayOverdue ? at(1) : null,
@@ -89,15 +90,17 @@ export function seedOrder(ctx: ServiceContext, userId: number, n: number, o: See
     l.exchange ? '换货' : '', received).lastInsertRowid))
   if (o.events) {
     const contents = [...SHIPPING_EVENTS, DELIVERED_EVENT].slice(0, o.events)
-    createShipment(db, orderId, lineIds, CARRIERS[n % CARRIERS.length], contents.map((content, i) => ({ content, at: at(2 + i * 9) })))
+    createShipment(db, orderId, lineIds, itemAt(CARRIERS, n % CARRIERS.length), contents.map((content, i) => ({ content, at: at(2 + i * 9) })))
   }
   return lineIds
 }
 
 /** The member's seeded orders, oldest first, so the newest shows on top. */
 function demoOrders(skus: SeedSku[][]): SeedOrder[] {
-  const [a, b, c] = [skus[0], skus[1 % skus.length], skus[2 % skus.length]]
-  const line = (list: SeedSku[], i: number, quantity = 1) => ({ sku: list[i % list.length], quantity })
+  // fewer than three suppliers: the lists repeat
+  const supplier = (i: number) => itemAt(skus, i % skus.length)
+  const [a, b, c] = [supplier(0), supplier(1), supplier(2)]
+  const line = (list: SeedSku[], i: number, quantity = 1) => ({ sku: itemAt(list, i % list.length), quantity })
   return [
     // received a month ago and reviewed: past its after-sales period
     { status: OrderStatus.Done, daysAgo: 40, isComment: true, events: 6, lines: [line(a, 3)] },

@@ -7,6 +7,7 @@ import { moveOrder, refuseUnlessAllowed } from './moves'
 import { orderById, type OrderLineRow, type OrderRow } from './records'
 import { CARRIERS, addTracks, createShipment, DELIVERED_EVENT, SHIPPING_EVENTS } from './shipping'
 import { OrderStatus, type OrderAction } from './status'
+import { itemAt } from '../../core/lists'
 
 /** Line `line` received: its own state to done, and the order with it once no line is left on the way. */
 export function receiveLine(ctx: ServiceContext, order: OrderRow, line: Pick<OrderLineRow, 'id' | 'status'>, at: string): void {
@@ -28,7 +29,7 @@ export function shipOrder(ctx: ServiceContext, orderId: number, at: string, even
   moveOrder(ctx, order, 'ship', at)
   const lines = ctx.db.prepare("SELECT id FROM order_lines WHERE order_id = ? AND status = ? AND exchange = ''").pluck()
     .all(order.id, OrderStatus.WaitReceiving) as number[]
-  createShipment(ctx.db, order.id, lines, CARRIERS[order.id % CARRIERS.length], events)
+  createShipment(ctx.db, order.id, lines, itemAt(CARRIERS, order.id % CARRIERS.length), events)
 }
 
 /** The carrier delivers: the rest of the events, and every line on the way is received. */

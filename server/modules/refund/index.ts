@@ -23,6 +23,7 @@ import {
   allowedRefundTypes, nextRefundStatus, OPEN_REFUND_STATUSES, REFUND_REASONS, REFUND_STATUS_NAMES, REFUND_TYPE_NAMES, RefundType,
   refusedRefundMove, returnAddressOf, type RefundAction,
 } from './rules'
+import { itemAt } from '../../core/lists'
 
 export interface RefundRow {
   id: number
@@ -247,7 +248,7 @@ function sendExchange(db: Database, r: RefundRow, at: string): void {
       sale_price_fen, shop_coupon_fen, quantity, voucher_fen, status, exchange)
     SELECT order_id, goods_id, sku_id, supplier_id, goods_name, sku_name, sku_img, goods_type, sale_price_fen, 0, quantity, 0, ?, '换货'
     FROM order_lines WHERE id = ?`).run(OrderStatus.WaitReceiving, r.order_line_id).lastInsertRowid)
-  createShipment(db, r.order_id, [id], CARRIERS[r.id % CARRIERS.length], [{ content: SHIPPING_EVENTS[0], at }])
+  createShipment(db, r.order_id, [id], itemAt(CARRIERS, r.id % CARRIERS.length), [{ content: SHIPPING_EVENTS[0], at }])
   record(db, r.id, '商家已发出换货商品', at)
 }
 

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { createTestService, type TestService } from '../../core/testing'
 import { OrderStatus } from '../order/status'
 import { RefundStatus } from './schema'
+import { first } from '../../core/lists'
 
 let s: TestService
 let db: Database
@@ -44,7 +45,7 @@ describe('applying', () => {
     const picture = Number(db.prepare("INSERT INTO uploads (user_id, name, mime, ext, size, data, created_at) VALUES (?, ?, 'image/jpeg', 'jpg', 1, x'00', '')").run(demoId(), 'cd'.repeat(16)).lastInsertRowid)
     expect((await apply(line, { listImageId: [picture] })).code).toBe(200)
     const list = (await s.get('OrderRefundSku/Load', { status: 10, page: 1, OnlyMy: true }, token)).result as { id: number; status: number }[]
-    const detail = (await s.get('OrderRefundSku/getRefundOrderDetail', { orderRefundSkuId: list[0].id }, token)).result as Record<string, unknown>
+    const detail = (await s.get('OrderRefundSku/getRefundOrderDetail', { orderRefundSkuId: first(list).id }, token)).result as Record<string, unknown>
     expect(detail).toMatchObject({ status: 10, orderSkuId: line, refundType: 20, listRefundProof: [expect.stringMatching(new RegExp(`/uploads/${'cd'.repeat(16)}\\.jpg\\?e=\\d+&s=[\\w-]+$`))] })
     expect(((await s.get('order/getDetail', { id: db.prepare('SELECT order_id FROM order_lines WHERE id = ?').pluck().get(line) }, token)).result as
       { listSku: { id: number; isHaveRefund: boolean }[] }).listSku.find((l) => l.id === line)?.isHaveRefund).toBe(true)

@@ -9,6 +9,7 @@ import { OrderStatus } from '../order/status'
 import { RefundStatus, type RefundStatusValue } from './schema'
 import { RefundType } from './rules'
 import { insertRefund, record } from './store'
+import { first, itemAt } from '../../core/lists'
 
 interface SeedRefund {
   status: RefundStatusValue
@@ -37,7 +38,7 @@ export function seedDemoRefunds(ctx: ServiceContext): void {
   if (userId === undefined || skus.length < 2) return
   // two received orders of three lines each carry the requests
   const lineIds = [0, 1].flatMap((s) => seedOrder(ctx, userId, 20 + s, {
-    status: OrderStatus.Done, daysAgo: 4, events: 6, lines: [0, 1, 2].map((i) => ({ sku: skus[s][i % skus[s].length], quantity: 1 })),
+    status: OrderStatus.Done, daysAgo: 4, events: 6, lines: [0, 1, 2].map((i) => ({ sku: skus[s][i % itemAt(skus, s).length], quantity: 1 })),
   }))
   const hour = 60 * 60 * 1000
   REQUESTS.forEach((req, i) => {
@@ -54,5 +55,5 @@ export function seedDemoRefunds(ctx: ServiceContext): void {
     req.history.forEach((info, h) => record(db, id, info, formatDateTime(applied + (h + 1) * hour)))
   })
   // one supplier's after-sales run in its own system
-  db.prepare('INSERT INTO external_suppliers (supplier_id) VALUES (?)').run(skus[1][0].supplier_id)
+  db.prepare('INSERT INTO external_suppliers (supplier_id) VALUES (?)').run(first(itemAt(skus, 1)).supplier_id)
 }

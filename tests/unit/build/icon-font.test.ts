@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Plugin } from 'vite'
 import { iconFontAsFile } from '../../../vite.config'
+import { first } from '../harness'
 
 type Emitted = { type: string; name: string; source: Buffer }
 
@@ -25,7 +26,7 @@ describe('Vant icon font as a file of its own', () => {
     expect(code).toContain('url(__VITE_ASSET__ref1__)')
     expect(files).toHaveLength(1)
     // a woff2 file starts with its signature
-    expect(files[0].source.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(first(files).source.subarray(0, 4).toString('latin1')).toBe('wOF2')
   })
 
   it('leaves other stylesheets alone', () => {

@@ -12,6 +12,7 @@ import {
   boot, shutdown, fakePage, label, log, loaded, mounts, updates,
   HOME, CATEGORY, CART, MY, DETAIL, COMMENT, LIST, type Booted,
 } from './shell-harness'
+import { itemAt } from '../harness'
 
 let app: Booted | undefined
 afterEach(() => {
@@ -231,8 +232,8 @@ describe('navigation bar and tab bar', () => {
     expect(bar().style.display).toBe('')
     nav.setTabBarBadge(2, '99+')
     await nextTick()
-    expect(bar().querySelectorAll('.kit-tabbar__item')[2].querySelector('.kit-tabbar__badge')!.textContent).toBe('99+')
-    bar().querySelectorAll<HTMLButtonElement>('.kit-tabbar__item')[3].click()
+    expect(itemAt(bar().querySelectorAll('.kit-tabbar__item'), 2).querySelector('.kit-tabbar__badge')!.textContent).toBe('99+')
+    itemAt(bar().querySelectorAll<HTMLButtonElement>('.kit-tabbar__item'), 3).click()
     await pageStack.settled()
     await nextTick()
     expect(routes()).toEqual(['my/index'])

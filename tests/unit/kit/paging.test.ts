@@ -3,6 +3,7 @@ import { effectScope, nextTick, ref } from 'vue'
 import { createGenerations, hasNextPage, readPage, sameFilter } from '@/kit/paging'
 import { restartLater, usePaging, type PageQuery, type PagingOptions } from '@/kit'
 import type { Envelope } from '@/utils/request/request'
+import { itemAt } from '../harness'
 
 const ok = (result: unknown, count?: number) => ({ code: 200, message: 'ok', result, count }) as Envelope<string[]>
 
@@ -72,11 +73,11 @@ function pending<F extends object>(options: Partial<PagingOptions<string, F>> = 
     }),
   )!
   const answer = async (i: number, items: string[], total = 99) => {
-    answers[i].resolve(ok(items, total))
+    itemAt(answers, i).resolve(ok(items, total))
     for (let n = 0; n < 5; n++) await Promise.resolve()
   }
   const refuse = async (i: number) => {
-    answers[i].resolve({ code: 500, message: '服务繁忙', result: [] })
+    itemAt(answers, i).resolve({ code: 500, message: '服务繁忙', result: [] })
     for (let n = 0; n < 5; n++) await Promise.resolve()
   }
   return { paging, asked, answer, refuse, scope }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { httpRequest, uploadFile, withQuery } from '@/kit'
 import { uploadName } from '@/kit/http'
+import { first } from '../../harness'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -31,9 +32,9 @@ describe('httpRequest', () => {
   it('sends GET data as query parameters and no body', async () => {
     const calls = stubFetch(() => new Response('{"code":200}'))
     await httpRequest({ url: 'http://s/api/goods', method: 'GET', header: { appid: 'wx1' }, data: { page: 1 }, timeout: 1000 })
-    expect(calls[0].url).toBe('http://s/api/goods?page=1')
-    expect(calls[0].init.body).toBeUndefined()
-    expect(calls[0].init.headers).toEqual({ appid: 'wx1' })
+    expect(first(calls).url).toBe('http://s/api/goods?page=1')
+    expect(first(calls).init.body).toBeUndefined()
+    expect(first(calls).init.headers).toEqual({ appid: 'wx1' })
   })
 
   it.each([
@@ -43,8 +44,8 @@ describe('httpRequest', () => {
   ])('POST body for $type', async ({ type, data, body }) => {
     const calls = stubFetch(() => new Response('{}'))
     await httpRequest({ url: 'http://s/api/x', method: 'POST', header: { 'Content-Type': type }, data, timeout: 1000 })
-    expect(String(calls[0].init.body)).toBe(body)
-    expect(calls[0].url).toBe('http://s/api/x')
+    expect(String(first(calls).init.body)).toBe(body)
+    expect(first(calls).url).toBe('http://s/api/x')
   })
 
   it.each([
@@ -60,7 +61,7 @@ describe('httpRequest', () => {
   it('drops absent header values instead of sending "undefined"', async () => {
     const calls = stubFetch(() => new Response('{}'))
     await httpRequest({ url: 'http://s/', method: 'GET', header: { 'X-Token': undefined as unknown as string, appid: 'a' }, timeout: 1000 })
-    expect(calls[0].init.headers).toEqual({ appid: 'a' })
+    expect(first(calls).init.headers).toEqual({ appid: 'a' })
   })
 
   it('rejects when no answer arrives: network failure and time-out', async () => {
@@ -88,9 +89,9 @@ describe('uploadFile', () => {
       timeout: 1000,
     })
     expect(answer).toEqual({ statusCode: 200, data: '{"code":200,"result":"/uploads/a.png"}' })
-    expect(sent[0].init.method).toBe('POST')
-    expect(sent[0].init.headers).toEqual({ appid: 'wx1', 'X-Token': 't' })
-    const form = sent[0].init.body as FormData
+    expect(first(sent).init.method).toBe('POST')
+    expect(first(sent).init.headers).toEqual({ appid: 'wx1', 'X-Token': 't' })
+    const form = first(sent).init.body as FormData
     const file = form.get('files') as File
     expect(file.name).toBe('upload.png')
     expect(await file.text()).toBe('png-bytes')

@@ -18,6 +18,7 @@ vi.mock('@/config', async (importOriginal) => {
 })
 
 import { downloadFile, getShareServices, installPackage, launchMiniProgram, openURL, requestPayment } from '@/kit'
+import { first, itemAt } from '../../harness'
 
 interface Sent {
   url: string
@@ -30,7 +31,7 @@ function stubSandbox(payments: Record<string, { amount: number; subject: string;
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
     sent.push({ url, method: init.method ?? 'GET' })
     const m = /\/sandbox\/payments\/([^/]+)(?:\/(confirm|cancel))?$/.exec(url)
-    const p = m && payments[decodeURIComponent(m[1])]
+    const p = m && payments[decodeURIComponent(itemAt(m, 1))]
     if (!m || !p) return new Response('{"error":"没有这笔支付"}', { status: 404 })
     if (m[2]) p.status = m[2] === 'confirm' ? 'paid' : 'cancelled'
     return new Response(JSON.stringify({ id: m[1], amount: p.amount, subject: p.subject, status: p.status ?? 'pending' }))
@@ -115,7 +116,7 @@ describe('payment sandbox', { timeout: 15000 }, () => {
     await sheetReady()
     press('确认支付')
     await expect(launched).resolves.toBeUndefined()
-    expect(sent[0].url).toBe('http://svc.test/sandbox/payments/PAY5')
+    expect(first(sent).url).toBe('http://svc.test/sandbox/payments/PAY5')
   })
 
   it.each([
