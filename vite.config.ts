@@ -153,10 +153,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
-        // The kit's index only re-exports. Declared free of side effects, it lets each
-        // kit module go where its exports are used, instead of every one riding in the
-        // first script because the home imports a toast from the index.
-        moduleSideEffects: [{ test: /[\\/]src[\\/]kit[\\/]index\.ts$/, sideEffects: false }],
+        // The kit's index only re-exports; the page helpers and the enumerations re-export
+        // the payment hand-offs and the order values. Declared free of side effects, each lets
+        // a re-exported module go where its exports are used, instead of riding in the first
+        // script because the home imports a toast or a goods value from the same place.
+        moduleSideEffects: [{ test: /[\\/]src[\\/](kit[\\/]index|core[\\/]app|common[\\/]enum)\.ts$/, sideEffects: false }],
       },
       output: {
         // Left to itself the bundler cuts what several screens share into one file per set of

@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts', 'server/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // calls recorded by module-level vi.fn() start afresh in every test, whatever ran before
+      clearMocks: true,
     },
   }),
 )

@@ -17,11 +17,11 @@ export interface AreaList {
 /** Codes are six digits: two of the province, two of the city, two of the county. */
 export function buildRegionTree(list: AreaList): RegionNode[] {
   const level = (names: Record<string, string>, lvl: RegionLevel, under: string | null, prefix: number): RegionNode[] =>
-    Object.keys(names)
-      .filter((code) => under === null || code.slice(0, prefix) === under.slice(0, prefix))
+    Object.entries(names)
+      .filter(([code]) => under === null || code.slice(0, prefix) === under.slice(0, prefix))
       // text order, so "10" comes before "2" whatever the codes look like
-      .sort()
-      .map((code) => ({ code, name: names[code], level: lvl, children: null }))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([code, name]) => ({ code, name, level: lvl, children: null }))
   return level(list.province_list, 1, null, 0).map((province) => ({
     ...province,
     children: level(list.city_list, 2, province.code, 2).map((city) => ({

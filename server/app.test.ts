@@ -78,7 +78,7 @@ describe('signature', () => {
   it('accepts the edge of the window and an upper-case sign', async () => {
     start()
     const h = signedHeaders(settings(), clock - 300000)
-    expect(await call({ ...h, 'zqh-sign': h['zqh-sign'].toUpperCase() })).toMatchObject({ code: 200 })
+    expect(await call({ ...h, 'zqh-sign': (h['zqh-sign'] ?? '').toUpperCase() })).toMatchObject({ code: 200 })
   })
 
   it('checks the window of the setting', async () => {

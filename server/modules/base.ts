@@ -7,7 +7,7 @@ import { formatDateTime } from '../core/time'
 import { moneyLogMigration, moneyTransaction, OPENING_SCENE, type MoneyMove } from '../shared/accounts'
 
 export const Grade = { normal: 0, first: 1, second: 2, third: 3 } as const
-export const gradeNames: Record<number, string> = { 0: '普通会员', 1: '一类会员', 2: '二类会员', 3: '三类会员' }
+export const gradeNames: Record<number, string> & { 0: string } = { 0: '普通会员', 1: '一类会员', 2: '二类会员', 3: '三类会员' }
 
 export const LOGIN_FAILED = { code: 10001, message: '账号或密码错误' } as const
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { createTestService, type TestService } from '../core/testing'
 import { cartLineCount, cartLineRows, cartLinesByIds, cartQuantity, deleteCartLines, putCartLine, setCartLineQuantity } from './cart'
-import { first, itemAt } from '../core/lists'
+import { first, itemAt, take } from '../core/lists'
 
 const AT = '2026-03-10 12:00:00'
 let s: TestService
@@ -17,7 +17,7 @@ beforeEach(() => {
   db = s.app.ctx.db
   // start from empty carts: the demo members are seeded with lines
   db.prepare('DELETE FROM cart_items').run()
-  ;[me, other] = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]).map((u) => u.id)
+  ;[me, other] = take((db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]).map((u) => u.id), 2)
   skuIds = (db.prepare('SELECT id FROM goods_skus ORDER BY id LIMIT 3').all() as { id: number }[]).map((k) => k.id)
 })
 afterEach(() => s.close())

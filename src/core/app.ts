@@ -2,14 +2,16 @@
 // payment hand-offs and paging.
 import type { App } from 'vue'
 import {
-  CART_TAB_INDEX, getShareServices, getSystemInfo, isTabPath, launchMiniProgram, navigateTo, openURL,
-  removeTabBarBadge, requestPayment, setTabBarBadge, switchTab, toast,
+  CART_TAB_INDEX, isTabPath, navigateTo, removeTabBarBadge, setTabBarBadge, switchTab, toast,
   type BarePath, type RouteName, type RouteQuery,
 } from '@/kit'
-import { get as config } from '@/config'
 import { emptyPaginate, type Paginate } from '@/common/paginate'
 import { cartBadgeText, useCartStore } from '@/store/cart'
 import { useUserStore } from '@/store/user'
+
+// The payment hand-offs live in their own module: the first screen never pays, so they stay
+// out of the first script (this module is declared free of side effects in vite.config.ts).
+export { alipayDeepLink, handleWXPay, toAlipayMini, toMiniProgram, wxPayOrderInfo, type WxPayParams } from './payment'
 
 export function showToast(text: string): void {
   toast(text, { icon: 'none' })
@@ -59,74 +61,6 @@ export function setCartTabBadge(): void {
   const text = cartBadgeText(getCartTotalNum())
   if (text) setTabBarBadge(CART_TAB_INDEX, text)
   else removeTabBarBadge(CART_TAB_INDEX)
-}
-
-/** WeChat in-app payment parameters as the service returns them. */
-export interface WxPayParams {
-  appId: string
-  nonceStr: string
-  partnerId: string
-  prepayId: string
-  timeStamp: string | number
-  paySign: string
-  signType?: string
-  OutTradeNo?: string
-}
-
-/** The order information WeChat's in-app payment takes, from the service's parameters. */
-export function wxPayOrderInfo(params: WxPayParams) {
-  return {
-    appid: params.appId,
-    noncestr: params.nonceStr,
-    package: 'Sign=WXPay',
-    partnerid: params.partnerId,
-    prepayid: params.prepayId,
-    timestamp: params.timeStamp,
-    sign: params.paySign,
-    signtype: params.signType,
-    outtradeno: params.OutTradeNo,
-    paysign: params.paySign,
-  }
-}
-
-/** Resolves when paid; rejects with the payment error when it fails or is cancelled. */
-export async function handleWXPay(params: WxPayParams): Promise<void> {
-  await requestPayment('wxpay', wxPayOrderInfo(params))
-}
-
-const MINI_PAGE = '/pages/index/index'
-
-/** Opens the WeChat mini program that takes the payment `payNo`. */
-export async function toMiniProgram(wxId: string, payNo: string | number): Promise<void> {
-  let services
-  try {
-    services = await getShareServices()
-  } catch {
-    return
-  }
-  if (!services.some((s) => s.id === 'weixin')) {
-    showToast('请安装微信')
-    return
-  }
-  await launchMiniProgram({ id: wxId, path: `${MINI_PAGE}?orderId=${payNo}`, type: 0 }).catch(() => undefined)
-}
-
-/** The deep link that starts the Alipay mini program at the payment `payNo`. */
-export function alipayDeepLink(alipayId: string, payNo: string | number): string {
-  return `alipays://platformapi/startapp?appId=${alipayId}&page=${MINI_PAGE}&query=${encodeURIComponent(`orderId=${payNo}`)}`
-}
-
-/** Android opens the deep link; other systems go through the web launcher page. */
-export async function toAlipayMini(alipayId: string, payNo: string | number): Promise<void> {
-  const deepLink = alipayDeepLink(alipayId, payNo)
-  const url = getSystemInfo().platform === 'android'
-    ? deepLink
-    : `${config('alipayLauncher')}?scheme=${encodeURIComponent(deepLink)}`
-  try {
-    await openURL(url)
-  } catch {
-    showToast('跳转失败，请稍后重试')
-  }
 }
 
 /** A fresh paging object; no two share their `data`. */

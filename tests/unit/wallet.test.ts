@@ -16,12 +16,12 @@ describe('wallet rules', () => {
 
   it.each([
     ['', false, false], ['250', false, true], ['100', false, true], ['300', true, false], ['120', true, false],
-    ['50.5', true, false], ['0', false, false], ['250.00', false, true],
+    // "0" keeps the step rule: the button is live and the service refuses it
+    ['50.5', true, false], ['0', false, true], ['250.00', false, true],
   ])('with 260 yuan, amount %j: refused %s, button live %s', (typed, refused, live) => {
     const max = maxWithdrawFen(260)
     expect(amountRefused(typed, max)).toBe(refused)
-    // "0" keeps the step rule but withdraws nothing: the service refuses it, the button stays live as the rule says
-    if (typed !== '0') expect(canWithdraw(typed, max, CARD)).toBe(live)
+    expect(canWithdraw(typed, max, CARD)).toBe(live)
     expect(canWithdraw(typed, max, null)).toBe(false)
   })
 

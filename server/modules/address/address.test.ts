@@ -51,12 +51,12 @@ describe('address book', () => {
   it('keeps one default: set, moved, and handed on when the default is deleted', async () => {
     const seeded = await list()
     expect(seeded.map((a) => a.isDefault)).toEqual([10, -10])
-    const [first, second] = take(seeded, 2)
-    await s.post('UserAddress/setDefault', { id: second.id }, token)
-    expect((await list()).map((a) => [a.id, a.isDefault])).toEqual([[second.id, 10], [first.id, -10]])
+    const [firstSeeded, secondSeeded] = take(seeded, 2)
+    await s.post('UserAddress/setDefault', { id: secondSeeded.id }, token)
+    expect((await list()).map((a) => [a.id, a.isDefault])).toEqual([[secondSeeded.id, 10], [firstSeeded.id, -10]])
     await s.post('UserAddress/addOrUpdate', { ...form, isDefault: 10 }, token)
     expect((await list()).filter((a) => a.isDefault === 10).map((a) => a.detail)).toEqual(['文三路1号'])
-    const def = first((await list())).id
+    const def = first(await list()).id
     expect((await s.post('UserAddress/delete', [def], token)).code).toBe(200)
     const left = await list()
     expect(left.map((a) => a.isDefault)).toEqual([10, -10])

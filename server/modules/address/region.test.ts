@@ -46,7 +46,7 @@ describe('region tree', () => {
 
   it('covers the country and stays within 80 KB gzip', () => {
     const counts = [0, 0, 0]
-    walk(tree, (list, depth) => (counts[depth - 1] += list.length))
+    walk(tree, (list, depth) => (counts[depth - 1] = itemAt(counts, depth - 1) + list.length))
     const gzip = gzipSync(text, { level: 9 }).length
     console.log(`region tree: ${counts.join(' / ')} nodes by level, ${text.length} bytes, ${gzip} bytes gzip`)
     expect(counts[0]).toBe(34)

@@ -109,7 +109,7 @@ describe('goods/Load filters', () => {
   it('cateIdAllLevel takes in every level below the category', async () => {
     const level = (n: number) => cates.filter((c) => c.level === n)
     const childless = (n: number) => level(n).find((c) => !cates.some((d) => d.parentId === c.id))!
-    const picks = [level(1)[0], level(2)[0], level(3)[0], childless(1), childless(2)]
+    const picks = [first(level(1)), first(level(2)), first(level(3)), childless(1), childless(2)]
     for (const cate of picks) {
       const { items, count } = await loadAll({ cateIdAllLevel: cate.id })
       const inside = descendants(cate.id)

@@ -1,5 +1,6 @@
 // Goods reviews: all of one goods, paged by rating group, and the counts per group.
 import type { Database } from 'better-sqlite3'
+import type { COMMENT_TYPES } from '../../../contract/requests'
 import { badRequest, pageWindow } from '../../core/validate'
 import { defineRoute, ok, type ApiRoute } from '../../core/protocol'
 import { absoluteUrl } from './records'
@@ -7,7 +8,7 @@ import { requireGoods } from './goods'
 
 /** Rating groups: 10 good (4-5 stars), 20 middling (3), 30 bad (1-2); -1 all. */
 export { COMMENT_TYPES } from '../../../contract/requests'
-const SCORE_RANGE: Record<number, [number, number]> = { [-1]: [1, 5], 10: [4, 5], 20: [3, 3], 30: [1, 2] }
+const SCORE_RANGE: Record<(typeof COMMENT_TYPES)[number], [number, number]> = { [-1]: [1, 5], 10: [4, 5], 20: [3, 3], 30: [1, 2] }
 
 interface CommentRow {
   id: number
@@ -79,7 +80,7 @@ export const commentRoutes: ApiRoute[] = [
       const id = goodsIdOf(ctx.db, input)
       const t = ctx.db.prepare(`SELECT COUNT(*) AS "all",
           COALESCE(SUM(score >= 4), 0) AS good, COALESCE(SUM(score = 3), 0) AS middle, COALESCE(SUM(score <= 2), 0) AS bad
-        FROM goods_comments WHERE goods_id = ?`).get(id) as Record<string, number>
+        FROM goods_comments WHERE goods_id = ?`).get(id) as { all: number; good: number; middle: number; bad: number }
       return ok({ all: t.all, good: t.good, middle: t.middle, bad: t.bad })
     },
   }),

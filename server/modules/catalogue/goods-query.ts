@@ -31,7 +31,7 @@ export interface GoodsFilter {
 
 export function priceBand(pointFen: number): { low: number; high: number } {
   const below = PRICE_POINTS_FEN.filter((p) => p < pointFen)
-  return { low: below.length ? below[below.length - 1] : 0, high: pointFen }
+  return { low: below.at(-1) ?? 0, high: pointFen }
 }
 
 /** The filter fields the goods list endpoints share, as checked by the contract. */

@@ -506,7 +506,7 @@ export const GOODS_SERVICES: [name: string, summary: string][] = [
 
 export const REVIEWERS = ['小鹿', '晴天', '阿杰', '木子', '一只橙', '南风', '豆豆妈', '老王', '暖阳', '清欢', '七七', '林间']
 
-export const REVIEW_TEXTS: Record<number, string[]> = {
+export const REVIEW_TEXTS: Record<1 | 2 | 3 | 4 | 5, string[]> = {
   5: [
     '质量非常好，和描述的一样，物流也很快，会回购！',
     '包装严实，东西新鲜，家里人都说好。',

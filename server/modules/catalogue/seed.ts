@@ -86,7 +86,7 @@ interface Counters {
   value: number
 }
 
-function pickScore(rnd: number): number {
+function pickScore(rnd: number): 1 | 2 | 3 | 4 | 5 {
   if (rnd < 0.45) return 5
   if (rnd < 0.7) return 4
   if (rnd < 0.85) return 3
@@ -166,16 +166,18 @@ function seedGoods(st: Statements, c: Counters, seed: GoodsSeed, cateId: number,
     // multi-group goods miss a few combinations; the first one always exists
     .filter((_combo, i) => i === 0 || groups.length === 1 || rnd() >= 0.18)
     .map((combo, sort) => {
-      const pct = combo.reduce((sum, vi, gi) => sum + itemAt(itemAt(groups[gi].values, vi), 1), 0)
-      const colour = colourGroup >= 0 ? combo[colourGroup] : -1
+      // the chosen value of each group: its text and surcharge percent
+      const picked = combo.map((vi, gi) => itemAt(itemAt(groups, gi).values, vi))
+      const pct = picked.reduce((sum, [, surcharge]) => sum + surcharge, 0)
+      const colour = colourGroup >= 0 ? itemAt(combo, colourGroup) : -1
       return {
         goodsId: id,
-        skuName: combo.map((vi, gi) => first(itemAt(groups[gi].values, vi))).join(','),
-        valueIds: combo.map((vi, gi) => valueIds[gi][vi]).join(','),
+        skuName: picked.map(([value]) => value).join(','),
+        valueIds: combo.map((vi, gi) => itemAt(itemAt(valueIds, gi), vi)).join(','),
         priceFen: surchargedFen(priceFen, pct),
         couponFen,
         stock: rnd() < 0.15 ? 0 : stockOf(),
-        img: colour >= 0 ? `${id}-${colour}|${first(groups[colourGroup].values[colour])}` : null,
+        img: colour >= 0 ? `${id}-${colour}|${itemAt(picked, colourGroup)[0]}` : null,
         sort,
       }
     })

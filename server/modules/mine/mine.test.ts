@@ -8,8 +8,8 @@ beforeAll(() => {
 })
 afterAll(() => s.close())
 
-const mine = async (token: string) => {
-  const r = await s.get('mine/Index/Mine', {}, token)
+const mine = async (token: string, service = s) => {
+  const r = await service.get('mine/Index/Mine', {}, token)
   return { code: r.code, userInfo: (r.result as { userInfo: Record<string, unknown> } | null)?.userInfo }
 }
 
@@ -48,12 +48,18 @@ describe('mine/Index/Mine', () => {
     ['demo2', null, { cash_pool: 0, contractShareCount: 0, companyShareCount: 0, points: 0 }],
     ['demo', 'zero', { cash_pool: 0, contractShareCount: 0, companyShareCount: 0, points: 0 }],
   ])('%s (%s) answers the subsidy figures and points of its own rows', async (account, change, expected) => {
-    const db = s.app.ctx.db
-    if (change === 'zero') {
-      db.prepare('UPDATE member_subsidies SET cash_pool_fen = 0, contract_share_count = 0, company_share_count = 0').run()
-      db.prepare("INSERT INTO points_logs (user_id, reason, points, created_at) SELECT id, '清零', -(SELECT SUM(points) FROM points_logs p WHERE p.user_id = users.id), '' FROM users WHERE user_account = 'demo'").run()
+    // the figures brought to zero on a service of its own: the seeded ones stay for the other cases
+    const service = change === 'zero' ? createTestService() : s
+    try {
+      const db = service.app.ctx.db
+      if (change === 'zero') {
+        db.prepare('UPDATE member_subsidies SET cash_pool_fen = 0, contract_share_count = 0, company_share_count = 0').run()
+        db.prepare("INSERT INTO points_logs (user_id, reason, points, created_at) SELECT id, '清零', -(SELECT SUM(points) FROM points_logs p WHERE p.user_id = users.id), '' FROM users WHERE user_account = 'demo'").run()
+      }
+      expect((await mine(await service.login(account), service)).userInfo).toMatchObject(expected)
+    } finally {
+      if (service !== s) await service.close()
     }
-    expect((await mine(await s.login(account))).userInfo).toMatchObject(expected)
   })
 
   it('ends with the session: after logout the token opens nothing', async () => {

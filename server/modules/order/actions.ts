@@ -2,6 +2,7 @@
 // my page, paying again, the after-sales period check, cancelling, confirming
 // receipt, the tracking of a line and one line for the after-sales form.
 import type { PayAnswer } from '../../../contract/records'
+import type { ORDER_LIST_FILTERS } from '../../../contract/requests'
 import { ApiError, defineRoute, ok, type ApiRoute, type Envelope } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { pageWindow } from '../../core/validate'
@@ -15,7 +16,7 @@ import { trackingOf } from './shipping'
 import { OrderStatus } from './status'
 
 /** The orders a list filter shows (alias o): 40 done and not yet reviewed, 0 all, else the state. */
-const LIST_FILTER: Record<number, string> = {
+const LIST_FILTER: Record<(typeof ORDER_LIST_FILTERS)[number], string> = {
   0: '1 = 1',
   10: `o.status = ${OrderStatus.NotPaid}`,
   20: `o.status = ${OrderStatus.WaitDeliver}`,

@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { PayAnswer } from '../../../contract/records'
 import { ApiError, Codes, defineRoute, ok, type ApiRoute, type Envelope, type ServiceContext, type ServiceModule, type User } from '../../core/protocol'
+import { first } from '../../core/lists'
 import { fenToYuan } from '../../core/money'
 import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
@@ -102,7 +103,8 @@ function placeOrder(ctx: ServiceContext, user: User, input: OrderInput): string 
       db.prepare('UPDATE users SET zero_count = zero_count - ? WHERE id = ? AND zero_count >= ?').run(planned.zeroPriceLines, user.id, planned.zeroPriceLines)
     }
     const names = planned.subOrders.flatMap((s) => s.lines.map((l) => l.goods_name))
-    const subject = names.length > 1 ? `${names[0]}等${names.length}件商品` : names[0]
+    // a planned order has lines
+    const subject = names.length > 1 ? `${first(names)}等${names.length}件商品` : first(names)
     const { payNo, payBalance } = openPayment(ctx, { userId: user.id, payType: input.payType, amountFen: planned.payFen, subject }, at)
 
     const insertOrder = db.prepare(`INSERT INTO orders (order_no, user_id, pay_no, supplier_id, status, pay_type, delivery, address_id,

@@ -56,13 +56,13 @@ const ALLOWED: Record<number, Record<string, number>> = {
   [OrderStatus.Cancel]: {},
   [OrderStatus.PayOverdue]: {},
 }
-const CASES = Object.entries(ALLOWED).flatMap(([from, allowed]) => Object.keys(ACTIONS).map((action) => [Number(from), action, allowed[action]] as const))
+const CASES = Object.entries(ALLOWED).flatMap(([from, allowed]) => Object.entries(ACTIONS).map(([action, act]) => [Number(from), action, allowed[action], act] as const))
 
 describe('the status machine', () => {
-  it.each(CASES)('from %i, %s → %s (undefined: refused with a message, nothing written)', async (from, action, to) => {
+  it.each(CASES)('from %i, %s → %s (undefined: refused with a message, nothing written)', async (from, action, to, act) => {
     const id = orderIn(from)
     const before = footprint()
-    const outcome = await ACTIONS[action](id)
+    const outcome = await act(id)
     if (to === undefined) {
       expect(outcome.ok).toBe(false)
       expect(outcome.message).toMatch(/[\u4e00-\u9fa5]/)

@@ -28,7 +28,7 @@ export function carriersNamed(text: string): Carrier[] {
 }
 
 /** The tracking events of a shipment as it leaves and travels, oldest first. */
-export const SHIPPING_EVENTS = [
+export const SHIPPING_EVENTS: readonly [string, ...string[]] = [
   '商家已发货，包裹等待揽收',
   '【杭州转运中心】快递员已揽收',
   '【杭州转运中心】已发出，下一站【上海转运中心】',

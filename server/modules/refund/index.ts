@@ -142,7 +142,7 @@ const routes: ApiRoute[] = [
     auth: 'user',
     handler: ({ ctx, user, input }) => {
       const { line } = ownLine(ctx.db, user.id, input.OrderSkuId)
-      return ok({ returnTypeList: allowedRefundTypes(line).map((t) => ({ returnType: t, returnTypeName: REFUND_TYPE_NAMES[t] })) })
+      return ok({ returnTypeList: allowedRefundTypes(line).map((t) => ({ returnType: t, returnTypeName: REFUND_TYPE_NAMES[t] ?? '' })) })
     },
   }),
   defineRoute('Order/QueryExpressList', {

@@ -38,7 +38,10 @@ export function seedDemoRefunds(ctx: ServiceContext): void {
   if (userId === undefined || skus.length < 2) return
   // two received orders of three lines each carry the requests
   const lineIds = [0, 1].flatMap((s) => seedOrder(ctx, userId, 20 + s, {
-    status: OrderStatus.Done, daysAgo: 4, events: 6, lines: [0, 1, 2].map((i) => ({ sku: skus[s][i % itemAt(skus, s).length], quantity: 1 })),
+    status: OrderStatus.Done, daysAgo: 4, events: 6, lines: [0, 1, 2].map((i) => {
+      const own = itemAt(skus, s)
+      return { sku: itemAt(own, i % own.length), quantity: 1 }
+    }),
   }))
   const hour = 60 * 60 * 1000
   REQUESTS.forEach((req, i) => {
