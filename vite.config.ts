@@ -153,10 +153,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
-        // The kit's index only re-exports; the page helpers and the enumerations re-export
-        // the payment hand-offs and the order values. Declared free of side effects, each lets
-        // a re-exported module go where its exports are used, instead of riding in the first
-        // script because the home imports a toast or a goods value from the same place.
+        // The kit's index, the page helpers (core/app) and the enumerations (common/enum) only
+        // re-export. Declared free of side effects, each lets a re-exported module go where its
+        // exports are used, instead of riding in the first script because the home imports a
+        // toast or a goods value from the same place.
         moduleSideEffects: [{ test: /[\\/]src[\\/](kit[\\/]index|core[\\/]app|common[\\/]enum)\.ts$/, sideEffects: false }],
       },
       output: {

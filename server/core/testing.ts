@@ -2,6 +2,7 @@
 // Seeding is the slow part of a start, so each process seeds once per kind of
 // service and starts the others from a copy of that database.
 import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
 import { buildServer, type BuildOptions } from '../app'
 import type { Envelope, ServiceModule } from './protocol'
 import { signedHeaders } from './sign'
@@ -83,4 +84,16 @@ export function createTestService(options: BuildOptions = {}): TestService {
     close: () => app.close(),
   }
   return service
+}
+
+/** A member's user id, by account. */
+export const userIdOf = (db: Database, account: string): number =>
+  db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(account) as number
+
+export interface DemoStart { s: TestService; db: Database; token: string }
+
+/** The start of most module tests: a fresh service and the demo member's token. */
+export async function startWithDemo(options: BuildOptions = {}): Promise<DemoStart> {
+  const s = createTestService(options)
+  return { s, db: s.app.ctx.db, token: await s.login() }
 }

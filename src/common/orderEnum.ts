@@ -1,4 +1,4 @@
-// Coded values of orders, payments and after-sales. Screens import them from common/enum.
+// Coded values of orders, deliveries, payments and after-sales. Screens import them from common/enum.
 import { defineEnum } from './defineEnum'
 
 export const DeliveryTypeEnum = defineEnum([

@@ -2,7 +2,7 @@
 // Screens import these from core/app, with the other page helpers.
 import { getShareServices, getSystemInfo, launchMiniProgram, openURL, requestPayment } from '@/kit'
 import { get as config } from '@/config'
-import { showToast } from './app'
+import { showToast } from './helpers'
 
 /** WeChat in-app payment parameters as the service returns them. */
 export interface WxPayParams {

@@ -8,7 +8,7 @@ async function swipeLeft(page: Page, target: Locator, distance = 160): Promise<v
   const y = box.y + box.height / 2
   let x = box.x + box.width - 20
   // the page change keeps taps off the new page for a moment: wait until the finger lands on the row
-  await expect.poll(() => target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true)
+  await expect.poll(() => target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y] as const)).toBe(true)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let step = 0; step < 10; step++) {

@@ -72,7 +72,7 @@ test('the category tab walks the three levels of the tree, each querying the cho
   await expect(byName(last.name)).toHaveAttribute('aria-current', 'true')
 
   // a row opens its goods
-  const goods = first(((await response.json()) as { result: { goodsName: string }[] }).result)
+  const goods = itemAt(((await response.json()) as { result: { goodsName: string }[] }).result, 0)
   await page.getByText(goods.goodsName, { exact: true }).filter({ visible: true }).click()
   await expect(title(page)).toHaveText('商品详情')
   await expect(page.getByRole('heading', { name: goods.goodsName })).toBeVisible()

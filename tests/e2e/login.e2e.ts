@@ -1,10 +1,11 @@
+import { first } from '../../server/core/lists'
 import { callApi, chooseSpecification, expect, skuPicker, test } from './fixtures'
 
 const PASSWORD = 'demo123456'
 
 test('signs in with remember from the goods detail that asked, comes back to it, and finds the form filled next time', async ({ page, service }) => {
   const answer = await callApi(service, 'GET', 'goods/Load', { goodsName: '纯棉圆领T恤', page: 1, limit: 1 })
-  const [{ id }] = answer.result as { id: number }[]
+  const { id } = first(answer.result as { id: number }[])
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
 
   // signed out, buying leads through the sign-in dialog to the login

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import type { Order, OrderLine, PaymentCheck, RefundRequest } from '../../contract/records'
 import { callApi, expect, signIn, test, type Service } from './fixtures'
-import { itemAt } from '../../server/core/lists'
+import { first, itemAt } from '../../server/core/lists'
 
 /** A phone-sized JPEG drawn in the page. */
 const proofPicture = async (page: Page): Promise<Buffer> =>
@@ -32,7 +32,7 @@ async function lineForAfterSales(service: Service, token: string): Promise<{ ord
 }
 
 const newestRequest = async (service: Service, token: string) =>
-  ((await callApi(service, 'GET', 'OrderRefundSku/Load', { status: 0, page: 1 }, token)).result as RefundRequest[])[0]
+  first((await callApi(service, 'GET', 'OrderRefundSku/Load', { status: 0, page: 1 }, token)).result as RefundRequest[])
 
 test('a return with a picture, approved in the sandbox, then the return shipment entered', async ({ page, service }) => {
   const { token } = await signIn(page)

@@ -94,8 +94,7 @@ async function openFavourites(count: number, prepare?: (standIn: StandIn) => voi
 function cancelAction(app: MountedApp, name: string): HTMLElement {
   const row = app.queryAll('.collect-item').find((el) => textOf(el.querySelector('.collect-item__name')) === name)
   if (!row) throw new Error(`no row ${name}`)
-  const [action] = byRole(row, 'button', '取消收藏')
-  return action
+  return first(byRole(row, 'button', '取消收藏'))
 }
 
 describe('favourites page', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { RESTART_DELAY_MS } from '@/kit'
-import { first, mountApp, type MountedApp, type MountOptions, useFakeClock } from './harness'
+import { first, mountApp, only, type MountedApp, type MountOptions, useFakeClock } from './harness'
 
 const LIST = 'pages/activity/index'
 const DETAIL = 'pages/activity/detail'
@@ -50,8 +50,7 @@ const openList = (options: Partial<MountOptions> = {}) => mountApp({ route: LIST
 const cards = (app: MountedApp) => app.queryAll('.activity-card')
 function card(app: MountedApp, name: string): HTMLElement {
   const found = cards(app).filter((c) => c.querySelector('.activity-card__name')?.textContent === name)
-  if (found.length !== 1) throw new Error(`${found.length} cards of ${name}`)
-  return found[0]
+  return only(found, `cards of ${name}`)
 }
 const cardButton = (el: HTMLElement) => el.querySelector<HTMLElement>('.van-button')
 const field = (app: MountedApp, name: string) => app.query<HTMLInputElement>(`.sign-up input[name="${name}"]`)!

@@ -78,7 +78,7 @@ describe('my tab rules', () => {
   })
 
   it('an entry that is not open yet tells so to a member, and leads a guest to the login', () => {
-    const closed = { ...SERVICES[0], isOpen: false }
+    const closed = { ...first(SERVICES), isOpen: false }
     expect(handleService(closed, true)).toEqual({ kind: 'toast', text: '功能暂未开放，敬请期待' })
     expect(handleService(closed, false)).toEqual(login)
   })

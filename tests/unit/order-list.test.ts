@@ -3,7 +3,7 @@ import type { Order, OrderLine } from '@contract/records'
 import { emit, navigateBack, RESTART_DELAY_MS } from '@/kit'
 import { PAID_RELOAD_DELAY_MS } from '@/components/order/useOrderActions'
 import { mergeLines, orderActions, payTypeText, readPayAgain, tabIndexOf } from '@/utils/order'
-import { byRole, first, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry } from './harness'
+import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry } from './harness'
 
 describe('order list rules', () => {
   it.each([
@@ -166,14 +166,15 @@ describe('order list page', () => {
       fakeOrder(6, 90),
     ]
     const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => serveOrders(s, orders) })
-    const [first, ...rest] = cards(app)
-    const rowsOfFirst = [...first.querySelectorAll('.order-line')].map((r) => textOf(r as HTMLElement))
+    const all = cards(app)
+    const firstCard = first(all)
+    const rowsOfFirst = [...firstCard.querySelectorAll('.order-line')].map((r) => textOf(r as HTMLElement))
     expect(rowsOfFirst).toEqual(['苹果5斤￥30×3券抵扣￥5', '苹果5斤换货订单￥30×1券抵扣￥5'])
-    expect(textOf(first)).toContain('共4件商品，实付款￥105（支付宝支付）')
-    expect(textOf(first)).toContain('供应商1')
-    expect(textOf(first)).toContain('2025-01-02 10:00:00状态10')
-    expect(textOf(rest[1])).toContain('（余额支付）')
-    expect([first, ...rest].map((c) => (c.querySelector('.order-buttons') ? cardButtons(c) : null))).toEqual([
+    expect(textOf(firstCard)).toContain('共4件商品，实付款￥105（支付宝支付）')
+    expect(textOf(firstCard)).toContain('供应商1')
+    expect(textOf(firstCard)).toContain('2025-01-02 10:00:00状态10')
+    expect(textOf(itemAt(all, 2))).toContain('（余额支付）')
+    expect(all.map((c) => (c.querySelector('.order-buttons') ? cardButtons(c) : null))).toEqual([
       ['取消', '去支付'],
       null,
       [],

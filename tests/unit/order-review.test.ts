@@ -78,7 +78,7 @@ const texts = (app: MountedApp) => app.queryAll<HTMLTextAreaElement>('.review__l
 const submit = (app: MountedApp) => app.getByRole('button', '确认提交')
 
 async function rate(app: MountedApp, line: number, stars: number): Promise<void> {
-  await app.tap(lines(app)[line].querySelectorAll<HTMLElement>('[role="radio"]')[stars - 1])
+  await app.tap(itemAt(itemAt(lines(app), line).querySelectorAll<HTMLElement>('[role="radio"]'), stars - 1))
 }
 async function write(app: MountedApp, line: number, text: string): Promise<void> {
   const area = itemAt(texts(app), line)

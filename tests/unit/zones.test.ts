@@ -97,12 +97,12 @@ describe('zero-price zone', () => {
 
   it('with purchases left the button fetches the goods and opens the buy-now popup without opening the row', async () => {
     const app = await mountZone()
-    const first = first(zeroGoods(app.db))
+    const goods = first(zeroGoods(app.db))
     expect(popup(app)).toBeNull()
     await app.tap(first(buttons(app)))
-    expect(app.requests('goods/Get').map((r) => r.data.id)).toEqual([String(first.id)])
+    expect(app.requests('goods/Get').map((r) => r.data.id)).toEqual([String(goods.id)])
     expect(app.top().route).toBe(ZONE)
-    expect(popup(app)).toEqual({ goods: first.name, buttons: ['立即购买'] })
+    expect(popup(app)).toEqual({ goods: goods.name, buttons: ['立即购买'] })
   })
 
   it('without purchases the grey button does nothing and the help icon opens the rules', async () => {

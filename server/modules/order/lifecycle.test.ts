@@ -3,20 +3,14 @@
 // what a cancel gives back, the list and its counters, and the review.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
-import { createTestService, type TestService } from '../../core/testing'
+import { startWithDemo, userIdOf, type TestService } from '../../core/testing'
 import { OrderStatus } from './status'
 
-let s: TestService
-let db: Database
-let token: string
-beforeEach(async () => {
-  s = createTestService()
-  db = s.app.ctx.db
-  token = await s.login()
-})
+let s: TestService, db: Database, token: string
+beforeEach(async () => { ({ s, db, token } = await startWithDemo()) })
 afterEach(() => s.close())
 
-const demoId = () => db.prepare("SELECT id FROM users WHERE user_account = 'demo'").pluck().get() as number
+const demoId = () => userIdOf(db, 'demo')
 /** The demo member's seeded order in that state (the first one). */
 const orderIn = (status: number) => db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? ORDER BY id').pluck().get(demoId(), status) as number
 const lineOf = (orderId: number) => db.prepare('SELECT id FROM order_lines WHERE order_id = ? ORDER BY id').pluck().get(orderId) as number

@@ -11,21 +11,14 @@ interface Sub { supplyChainId: number; listGoods: { cartId: number | null; quant
   orderTotalPrice: number; orderTotalShopCouponPrice: number; freightMoney: number; orderPayPrice: number }
 interface Settlement { listOrder: Sub[]; personal: { shopCouponMoney: number }; address: { id: number; isDefault: number } | null }
 
-let s: TestService
-let db: Database
-let token: string
-let demo: number
+let s: TestService, db: Database, token: string, demo: number
 beforeEach(async () => {
-  s = createTestService()
-  db = s.app.ctx.db
-  token = await s.login()
+  ({ s, db, token } = await startWithDemo())
   demo = userId('demo')
 })
 afterEach(() => s.close())
 
-function userId(account: string): number {
-  return (db.prepare('SELECT id FROM users WHERE user_account = ?').get(account) as { id: number }).id
-}
+const userId = (account: string) => userIdOf(db, account)
 const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
 const money = (id: number) => one<{ balance: number; voucher: number; zero: number }>(
   'SELECT balance_fen AS balance, shop_balance_fen AS voucher, zero_count AS zero FROM users WHERE id = ?', id)

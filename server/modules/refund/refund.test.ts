@@ -3,22 +3,16 @@
 // (withdraw, return shipment, the seller's answers) and the money it gives back.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
-import { createTestService, type TestService } from '../../core/testing'
+import { startWithDemo, userIdOf, type TestService } from '../../core/testing'
 import { OrderStatus } from '../order/status'
 import { RefundStatus } from './schema'
 import { first } from '../../core/lists'
 
-let s: TestService
-let db: Database
-let token: string
-beforeEach(async () => {
-  s = createTestService()
-  db = s.app.ctx.db
-  token = await s.login()
-})
+let s: TestService, db: Database, token: string
+beforeEach(async () => { ({ s, db, token } = await startWithDemo()) })
 afterEach(() => s.close())
 
-const demoId = () => db.prepare("SELECT id FROM users WHERE user_account = 'demo'").pluck().get() as number
+const demoId = () => userIdOf(db, 'demo')
 /** The demo member's seeded request in that state. */
 const refundIn = (status: number) => db.prepare('SELECT id, refund_no AS refundNo, refund_type AS type, order_line_id AS lineId FROM order_refunds WHERE user_id = ? AND status = ? ORDER BY id')
   .get(demoId(), status) as { id: number; refundNo: string; type: number; lineId: number }

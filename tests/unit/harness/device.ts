@@ -1,7 +1,6 @@
 // What the device reports through the browser, for screen tests.
 import { onTestFinished, vi } from 'vitest'
 import type { SafeArea } from '@/kit'
-import { first } from '../../../server/core/lists'
 
 /** The kit's hidden probe that reads env(safe-area-inset-*) as its padding. */
 function isInsetProbe(el: Element): boolean {
@@ -11,7 +10,7 @@ function isInsetProbe(el: Element): boolean {
 /** The safe-area insets the device reports from now on, to the end of the test. */
 export function reportSafeArea(insets: Partial<SafeArea>): void {
   const padding: Record<string, string> = {}
-  for (const [side, px] of Object.entries(insets)) padding[`padding${first(side).toUpperCase()}${side.slice(1)}`] = `${px}px`
+  for (const [side, px] of Object.entries(insets)) padding[`padding${side.charAt(0).toUpperCase()}${side.slice(1)}`] = `${px}px`
   const computed = window.getComputedStyle.bind(window)
   vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
     const style = computed(el, pseudo)

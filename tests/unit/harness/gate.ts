@@ -2,6 +2,8 @@
 // order (an older answer arriving after a newer one). Install it after the
 // stand-in started: it wraps the routed fetch, and the stand-in's close drops it.
 
+import { only } from '../../../server/core/lists'
+
 export interface GatedRequest {
   /** the request's query fields (GET), as sent */
   query: Record<string, string>
@@ -44,8 +46,7 @@ export function gate(path: string): Gate {
     waiting: () => [...waiting],
     find(field, value) {
       const found = waiting.filter((r) => r.query[field] === value)
-      if (found.length !== 1) throw new Error(`${found.length} waiting requests of ${path} with ${field}=${value}`)
-      return found[0]
+      return only(found, `waiting requests of ${path} with ${field}=${value}`)
     },
     open() {
       closed = false

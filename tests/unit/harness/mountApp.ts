@@ -10,6 +10,7 @@ import { pageStack } from '@/kit/shell/stack'
 import type { BuildOptions } from '../../../server/app'
 import { startStandIn, type SentRequest, type StandIn } from './standIn'
 import { byRole, byText, textOf, type RoleName } from './queries'
+import { only } from '../../../server/core/lists'
 
 export interface MountOptions {
   /** route path without leading slash, e.g. 'pages/goods/detail' */
@@ -173,8 +174,7 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
     ...[...document.body.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !el.contains(wrapper.element)),
   ]
   const single = (all: HTMLElement[], what: string): HTMLElement => {
-    if (all.length !== 1) throw new Error(`${all.length} elements for ${what}`)
-    return all[0]
+    return only(all, `elements for ${what}`)
   }
 
   const app: MountedApp = {

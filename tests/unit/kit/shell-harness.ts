@@ -71,9 +71,9 @@ export async function boot(pages: Record<string, Component> = {}, options: Start
   await nextTick()
   const root = wrapper.element as HTMLElement
   const frame = (path: string) => {
-    const all = root.querySelectorAll<HTMLElement>(`section[data-route="${path}"]`)
-    if (!all.length) throw new Error(`no frame for ${path}`)
-    return all[all.length - 1]
+    const last = [...root.querySelectorAll<HTMLElement>(`section[data-route="${path}"]`)].at(-1)
+    if (!last) throw new Error(`no frame for ${path}`)
+    return last
   }
   return { wrapper, root, frame }
 }

@@ -118,7 +118,7 @@ describe('reach bottom and page scroll', () => {
     Object.defineProperty(scroller, 'scrollHeight', { value: 2000 })
     Object.defineProperty(scroller, 'clientHeight', { value: 700 })
     const bottoms = () => log.filter((m) => m.endsWith('reachBottom')).length
-    for (const [top, expected] of [[1000, 0], [1249, 0], [1250, 1], [1300, 1], [900, 1], [1260, 2]]) {
+    for (const [top, expected] of [[1000, 0], [1249, 0], [1250, 1], [1300, 1], [900, 1], [1260, 2]] as const) {
       scroller.scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
       expect(bottoms()).toBe(expected)
