@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { ServiceContext, ServiceModule } from './protocol'
+import { formatDateTime } from './time'
 
 export function openDatabase(source: string | Buffer): Database.Database {
   const onDisk = typeof source === 'string' && source !== ':memory:'
@@ -59,4 +60,10 @@ export function migrate(ctx: ServiceContext, modules: readonly ServiceModule[]):
     if (markOnce(db, id, () => seed(ctx))) ran.push(id)
   }
   return ran
+}
+
+/** The writes of one request in one transaction, all stamped with one time: a refusal writes nothing. */
+export function writeAt<T>(ctx: ServiceContext, work: (at: string) => T): T {
+  const at = formatDateTime(ctx.now())
+  return ctx.db.transaction(() => work(at))()
 }

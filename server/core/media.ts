@@ -3,6 +3,7 @@
 // same picture.
 import { createHash } from 'node:crypto'
 import { escapeHtml } from './html'
+import { itemAt } from './lists'
 
 export const pictureSizes = {
   goods: [600, 600],
@@ -40,15 +41,15 @@ function wrap(label: string, perLine: number, maxLines: number): string[] {
   const chars = [...label]
   const lines: string[] = []
   for (let i = 0; i < chars.length && lines.length < maxLines; i += perLine) lines.push(chars.slice(i, i + perLine).join(''))
-  if (chars.length > perLine * maxLines) lines[maxLines - 1] = [...lines[maxLines - 1]].slice(0, perLine - 1).join('') + '…'
+  if (chars.length > perLine * maxLines) lines[maxLines - 1] = [...itemAt(lines, maxLines - 1)].slice(0, perLine - 1).join('') + '…'
   return lines
 }
 
 function shape(kind: PictureKind, bytes: Buffer, w: number, h: number): string {
-  const variant = bytes[3] % 3
-  const cx = w * (0.2 + (bytes[4] / 255) * 0.6)
-  const cy = h * (0.2 + (bytes[5] / 255) * 0.3)
-  const r = Math.min(w, h) * (0.18 + (bytes[6] / 255) * 0.12)
+  const variant = bytes.readUInt8(3) % 3
+  const cx = w * (0.2 + (bytes.readUInt8(4) / 255) * 0.6)
+  const cy = h * (0.2 + (bytes.readUInt8(5) / 255) * 0.3)
+  const r = Math.min(w, h) * (0.18 + (bytes.readUInt8(6) / 255) * 0.12)
   if (kind === 'avatar') {
     return `<circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.18}" fill="#fff" fill-opacity="0.85"/>` +
       `<ellipse cx="${w / 2}" cy="${h * 0.95}" rx="${w * 0.34}" ry="${h * 0.3}" fill="#fff" fill-opacity="0.85"/>`
@@ -56,9 +57,9 @@ function shape(kind: PictureKind, bytes: Buffer, w: number, h: number): string {
   if (variant === 0) return `<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${r.toFixed(1)}" fill="#fff" fill-opacity="0.22"/>`
   if (variant === 1) {
     const s = r * 1.6
-    return `<rect x="${(cx - s / 2).toFixed(1)}" y="${(cy - s / 2).toFixed(1)}" width="${s.toFixed(1)}" height="${s.toFixed(1)}" rx="${(s / 5).toFixed(1)}" fill="#fff" fill-opacity="0.2" transform="rotate(${bytes[7] % 45} ${cx.toFixed(1)} ${cy.toFixed(1)})"/>`
+    return `<rect x="${(cx - s / 2).toFixed(1)}" y="${(cy - s / 2).toFixed(1)}" width="${s.toFixed(1)}" height="${s.toFixed(1)}" rx="${(s / 5).toFixed(1)}" fill="#fff" fill-opacity="0.2" transform="rotate(${bytes.readUInt8(7) % 45} ${cx.toFixed(1)} ${cy.toFixed(1)})"/>`
   }
-  const p = [
+  const p: [number, number][] = [
     [cx, cy - r],
     [cx + r, cy + r * 0.8],
     [cx - r, cy + r * 0.8],
@@ -70,8 +71,8 @@ function shape(kind: PictureKind, bytes: Buffer, w: number, h: number): string {
 export function renderPicture(kind: PictureKind, key: string, label: string): string {
   const [w, h] = pictureSizes[kind]
   const bytes = seedBytes(kind, key)
-  const hue = Math.round((bytes[0] / 255) * 360)
-  const hue2 = (hue + 25 + (bytes[1] % 40)) % 360
+  const hue = Math.round((bytes.readUInt8(0) / 255) * 360)
+  const hue2 = (hue + 25 + (bytes.readUInt8(1) % 40)) % 360
   const small = Math.min(w, h) <= 120
   const text = label.trim() === '' ? (kind === 'avatar' ? '' : '澄岚集') : label.trim()
   const perLine = small ? 4 : kind === 'sku' ? 6 : Math.max(6, Math.floor(w / 64))

@@ -115,17 +115,23 @@ export function amountRows(order: Pick<Order, 'totalGoodsPrice' | 'totalGoodsSho
   return rows
 }
 
-export type PayAgainReply =
+export type PayReply =
   | { kind: 'payNo'; payNo: string }
   /** a toast with the service's reason */
   | { kind: 'refused'; text: string }
   /** no result: nothing is said */
   | { kind: 'silent' }
 
-/** Reads the result of `payOrderBefore` whatever the code; the reason may come as `error` or `message`. */
-export function readPayAgain(result: PayAnswer | null | undefined): PayAgainReply {
+/** Reads an answer that may carry a payment number, whatever its code: a number means go on to pay;
+ *  `reasonOf` picks the refusal's text (none: nothing is said). */
+export function readPayReply(result: PayAnswer | null | undefined, reasonOf: (answer: PayAnswer) => string | null | undefined): PayReply {
   if (!result) return { kind: 'silent' }
   if (result.payNo) return { kind: 'payNo', payNo: result.payNo }
-  const text = result.error || result.message
+  const text = reasonOf(result)
   return text ? { kind: 'refused', text } : { kind: 'silent' }
+}
+
+/** Reads the result of `payOrderBefore`; the reason may come as `error` or `message`. */
+export function readPayAgain(result: PayAnswer | null | undefined): PayReply {
+  return readPayReply(result, (answer) => answer.error || answer.message)
 }

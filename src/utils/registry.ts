@@ -10,6 +10,7 @@ import type { Id, RegistryPayment } from '@contract/records'
 import { PayTypeEnum } from '@/common/enum'
 import { wxPayOrderInfo } from '@/core/app'
 import type { Outcome } from '@/core/useCall'
+import { formErrors, type FormCheck } from '@/utils/formChecks'
 import type { PaymentProvider } from '@/kit'
 import type { Stored } from '@/store/storage'
 
@@ -29,10 +30,8 @@ export const LEAVE_DELAY_MS = 1000
 /** code of a registration whose order can never be used */
 export const ORDER_UNUSABLE = 700
 
-type Rule = { field: RegistryField; fails: (form: RegistryForm) => boolean; message: string }
-
 // In order: the first failing rule of an item is the one it shows.
-const rules: readonly Rule[] = [
+const rules: readonly FormCheck<RegistryForm, RegistryField>[] = [
   { field: 'vipType', fails: (f) => !f.vipType, message: '请选择会员类型' },
   { field: 'userAccount', fails: (f) => f.userAccount === '', message: '请输入注册账号' },
   { field: 'userAccount', fails: (f) => !ACCOUNT_NAME_PATTERN.test(f.userAccount), message: ACCOUNT_NAME_MESSAGE },
@@ -44,9 +43,7 @@ const rules: readonly Rule[] = [
 
 /** Each failing item with its message; empty when the form may be sent. */
 export function registryErrors(form: RegistryForm): RegistryErrors {
-  const errors: RegistryErrors = {}
-  for (const rule of rules) if (!errors[rule.field] && rule.fails(form)) errors[rule.field] = rule.message
-  return errors
+  return formErrors(rules, form)
 }
 
 export interface InAppPayment {

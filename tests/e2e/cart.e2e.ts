@@ -10,7 +10,7 @@ async function cartLines(service: Service, token: string): Promise<Line[]> {
 
 async function goodsIdByName(service: Service, goodsName: string): Promise<number> {
   const answer = await callApi(service, 'GET', 'goods/Load', { goodsName, page: 1, limit: 1 })
-  return first((answer.result as { id: number }[])).id
+  return first(answer.result as { id: number }[]).id
 }
 
 async function addFromDetail(page: Page, service: Service, name: string): Promise<void> {

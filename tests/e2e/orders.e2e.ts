@@ -18,7 +18,7 @@ test.afterEach(async () => {
 /** Orders one cart line through the checkout's endpoint, to be paid in the WeChat mini program. */
 async function placeOrder(token: string): Promise<PlacedOrder> {
   const lines = (await callApi(service, 'GET', 'Cart/ListTotalByWhere', {}, token)).result as { list: { id: number }[] }
-  const address = first(((await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[]))
+  const address = first((await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[])
   const created = await callApi(service, 'POST', 'order/createOrder', {
     addressId: address.id, delivery: 10, isUsePoints: -10, isUseShopCoupon: 10, remark: '', payType: 40, strCartIds: String(first(lines.list).id),
   }, token)

@@ -97,7 +97,7 @@ test('from the cart: checkout with a new address made on the way, paid in the We
 
 test('buy now of zero-price goods: nothing to pay, paid from the balance at once', async ({ page }) => {
   const { token } = await open(page)
-  const zero = first(((await callApi(service, 'GET', 'goods/Load', { goodsType: 20, page: 1, limit: 1 })).result as { id: number }[]))
+  const zero = first((await callApi(service, 'GET', 'goods/Load', { goodsType: 20, page: 1, limit: 1 })).result as { id: number }[])
   await go(page, `pages/goods/detail?goodsId=${zero.id}`)
   await page.getByRole('navigation').getByRole('button', { name: '立即购买' }).click()
   await chooseSpecification(page)
@@ -117,7 +117,7 @@ test('buy now of zero-price goods: nothing to pay, paid from the balance at once
 test('the payment result page of an unpaid and of a paid order', async ({ page }) => {
   const { token } = await open(page)
   const line = first(await cartLines(token))
-  const address = first(((await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[]))
+  const address = first((await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[])
   const order = { addressId: address.id, delivery: 10, isUsePoints: -10, isUseShopCoupon: 10, remark: '', strCartIds: String(line.id) }
   expect((await callApi(service, 'POST', 'order/createOrder', { ...order, payType: 40 }, token)).code).toBe(200)
   const unpaid = first(await orders(token))

@@ -174,7 +174,7 @@ describe('points page', () => {
   it('shows the fixed sample whichever tab is chosen, asking nothing', async () => {
     const app = await mountApp({ route: 'pages/my/points/index', signedIn: 'demo' })
     const rows = () =>
-      app.queryAll('.points-row').map((row) => [...row.querySelectorAll('.points-row__reason, .points-row__time, .points-row__points')].map(textOf).join(' '))
+      app.queryAll('.movement-list__row').map((row) => [...row.querySelectorAll('.movement-list__what, .movement-list__time, .points-row__points')].map(textOf).join(' '))
     expect(app.text()).toContain('消费券余额：￥2730')
     expect(rows()).toHaveLength(18)
     expect(rows().slice(0, 3)).toEqual([

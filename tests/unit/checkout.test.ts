@@ -61,9 +61,9 @@ describe('checkout rules', () => {
   })
 
   it.each([
-    [{ payNo: 'P1' }, { kind: 'created', payNo: 'P1' }],
-    [{ payNo: null, error: VOUCHER_SHORT }, { kind: 'refused', message: '消费券余额不足' }],
-    [{ payNo: null, error: '库存不足' }, { kind: 'refused', message: '库存不足' }],
+    [{ payNo: 'P1' }, { kind: 'payNo', payNo: 'P1' }],
+    [{ payNo: null, error: VOUCHER_SHORT }, { kind: 'refused', text: '消费券余额不足' }],
+    [{ payNo: null, error: '库存不足' }, { kind: 'refused', text: '库存不足' }],
     [{ payNo: '', error: '' }, { kind: 'silent' }],
     [null, { kind: 'silent' }],
   ])('order answer %j', (result, expected) => {

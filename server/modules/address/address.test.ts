@@ -40,7 +40,7 @@ describe('address book', () => {
     ['no street', { detail: '' }, '缺少参数detail'],
     ['another member\'s address', { id: 'theirs' }, '地址不存在'],
   ])('refuses %s and writes nothing', async (_case, change, message) => {
-    const theirs = first((await list(await s.login('demo2')))).id
+    const theirs = first(await list(await s.login('demo2'))).id
     const before = stored()
     const answer = await s.post('UserAddress/addOrUpdate', { ...form, ...change, ...('id' in change ? { id: theirs } : {}) }, token)
     expect(answer).toMatchObject({ message })
@@ -65,7 +65,7 @@ describe('address book', () => {
 
   it('sets, shows and deletes only the member\'s own addresses', async () => {
     const other = await s.login('demo2')
-    const theirs = first((await list(other))).id
+    const theirs = first(await list(other)).id
     expect((await s.post('UserAddress/setDefault', { id: theirs }, token)).code).toBe(404)
     expect((await s.get('UserAddress/getDetail', { id: theirs }, token)).code).toBe(404)
     await s.post('UserAddress/delete', [theirs], token)

@@ -2,7 +2,7 @@
 // the region tree by the county code, never from what the form says.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
-import { formatDateTime } from '../../core/time'
+import { writeAt } from '../../core/db'
 import { badRequest } from '../../core/validate'
 import { regionPath, regionText } from './regions'
 import { addressMigrations } from './schema'
@@ -83,8 +83,7 @@ export function saveAddress(ctx: ServiceContext, userId: number, id: number | nu
   if (!path) throw badRequest('请选择正确的所在地区')
   const [province, city, county] = path
   const { db } = ctx
-  const at = formatDateTime(ctx.now())
-  return db.transaction(() => {
+  return writeAt(ctx, (at) => {
     const values = [input.name, input.phone, province.code, province.name, city.code, city.name, county.code, county.name, input.detail, at]
     let addressId: number
     if (id === null) {
@@ -102,7 +101,7 @@ export function saveAddress(ctx: ServiceContext, userId: number, id: number | nu
       if (input.isDefault) makeDefault(db, userId, addressId)
     }
     return addressId
-  })()
+  })
 }
 
 /** The member's default address, or null when there is none. */

@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestService, type TestService } from '../../core/testing'
+import { startWithDemo, type TestService } from '../../core/testing'
 import { DEMO_FAVOURITES } from './collect'
 
 interface Favourite { id: number; goodsId: number; goodsName: string; urlImageMain: string; salePrice: number; createTime: string }
 
-let s: TestService
-let demo: string
-let other: string
-
+let s: TestService, demo: string, other: string
 beforeEach(async () => {
-  s = createTestService()
-  demo = await s.login()
+  ({ s, token: demo } = await startWithDemo())
   other = await s.login('demo2')
 })
 

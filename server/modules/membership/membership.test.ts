@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RegistryPayment, VipPlan } from '../../../contract/records'
 import { createTestService, type TestService } from '../../core/testing'
+import { first } from '../../core/lists'
 
 let s: TestService
 afterEach(() => s?.close())
@@ -13,7 +14,7 @@ async function plans(): Promise<VipPlan[]> {
 }
 
 async function order(extra: Record<string, unknown> = {}, token = '') {
-  const plan = (await plans())[0]
+  const plan = first(await plans())
   const answer = await s.post('RegistryOrder/RegistryBefore', { planId: plan.id, customMoney: plan.money, payType: 10, userAccount: 'newbie', ...APP, ...extra }, token)
   const result = answer.result as RegistryPayment
   return { answer, plan, result, orderNo: (result?.wxPayParams ?? result?.aliPayParams)?.outTradeNo ?? '' }

@@ -4,6 +4,7 @@
 // A registration then uses the order once.
 import type { RegistryPayment, VipPlan } from '../../../contract/records'
 import { ApiError, Codes, sqlMigration, type Migration, type ServiceContext } from '../../core/protocol'
+import { writeAt } from '../../core/db'
 import { fenToYuan } from '../../core/money'
 import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
@@ -118,8 +119,7 @@ export function createRegistryOrder(ctx: ServiceContext, memberId: number | null
   if (mode === 'add' && memberId === null) throw new ApiError(Codes.loginExpired, LOGIN_EXPIRED_MESSAGE)
   if (mode === 'registry' && request.payType === AppPayType.Balance) throw badRequest('请选择微信或支付宝支付')
   const waived = mode === 'registry' && isPaymentWaived(ctx, request)
-  const at = formatDateTime(ctx.now())
-  return ctx.db.transaction((): RegistryPayment => {
+  return writeAt(ctx, (at): RegistryPayment => {
     const outTradeNo = newTradeNo(ctx, 'RO')
     let status: RegistryOrderStatus = 'pending'
     let answer: RegistryPayment
@@ -144,7 +144,7 @@ export function createRegistryOrder(ctx: ServiceContext, memberId: number | null
       }
     }
     return answer
-  })()
+  })
 }
 
 /** The sandbox confirmed the payment of an order. */

@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestService, type TestService } from '../../core/testing'
+import { startWithDemo, type TestService } from '../../core/testing'
 
 interface Message { id: number; title: string; content: string; createTime: string; toStatus: number }
 
-let s: TestService
-let demo: string
-let demo2: string
+let s: TestService, demo: string, demo2: string
 beforeEach(async () => {
-  s = createTestService()
-  demo = await s.login()
+  ({ s, token: demo } = await startWithDemo())
   demo2 = await s.login('demo2')
 })
 afterEach(() => s.close())

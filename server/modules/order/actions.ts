@@ -4,6 +4,7 @@
 import type { PayAnswer } from '../../../contract/records'
 import type { ORDER_LIST_FILTERS } from '../../../contract/requests'
 import { ApiError, defineRoute, ok, type ApiRoute, type Envelope } from '../../core/protocol'
+import { writeAt } from '../../core/db'
 import { formatDateTime } from '../../core/time'
 import { pageWindow } from '../../core/validate'
 import { MoneyShortError } from '../../shared/accounts'
@@ -81,19 +82,17 @@ export const memberOrderRoutes: ApiRoute[] = [
   defineRoute('order/cancelOrder', {
     auth: 'user',
     handler: ({ ctx, user, input }) => {
-      const at = formatDateTime(ctx.now())
-      const to = ctx.db.transaction(() => moveOrder(ctx, ownOrder(ctx.db, user.id, input.orderId), 'cancel', at))()
+      const to = writeAt(ctx, (at) => moveOrder(ctx, ownOrder(ctx.db, user.id, input.orderId), 'cancel', at))
       return ok(null, { message: to === OrderStatus.ApplyCancel ? '已申请取消，等待商家处理' : '订单已取消' })
     },
   }),
   defineRoute('order/receipt', {
     auth: 'user',
     handler: ({ ctx, user, input }) => {
-      const at = formatDateTime(ctx.now())
-      ctx.db.transaction(() => {
+      writeAt(ctx, (at) => {
         const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
         receiveLine(ctx, order, line, at)
-      })()
+      })
       return ok(null, { message: '确认收货成功' })
     },
   }),

@@ -4,9 +4,9 @@
 import type { Database } from 'better-sqlite3'
 import type { PayAnswer } from '../../../contract/records'
 import { ApiError, Codes, defineRoute, ok, type ApiRoute, type Envelope, type ServiceContext, type ServiceModule, type User } from '../../core/protocol'
+import { writeAt } from '../../core/db'
 import { first } from '../../core/lists'
 import { fenToYuan } from '../../core/money'
-import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
 import { balancesOf, moneyTransaction, MoneyShortError } from '../../shared/accounts'
 import { takeStock } from '../../shared/stock'
@@ -90,8 +90,7 @@ function orderNo(at: string, id: number): string {
  */
 function placeOrder(ctx: ServiceContext, user: User, input: OrderInput): string {
   const { db } = ctx
-  const at = formatDateTime(ctx.now())
-  return db.transaction(() => {
+  return writeAt(ctx, (at) => {
     const address = addressRow(db, user.id, input.addressId)
     if (!address) throw new ApiError(Codes.notFound, '收货地址不存在')
     const planned = plan(db, user.id, input)
@@ -132,7 +131,7 @@ function placeOrder(ctx: ServiceContext, user: User, input: OrderInput): string 
     }
     payBalance(remark)
     return payNo
-  })()
+  })
 }
 
 /** A refused order: the checkout reads the reason from `error` in the result. */

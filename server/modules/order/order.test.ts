@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
-import { createTestService, type TestService } from '../../core/testing'
+import { startWithDemo, userIdOf, type TestService } from '../../core/testing'
 import { yuanToFen } from '../../core/money'
 import { VOUCHER_SHORT } from '.'
 import { FLAT_FREIGHT_FEN, FREE_FREIGHT_FROM_FEN } from './settlement'

@@ -1,7 +1,7 @@
 // The review of a received order: every entry rated, all written in one
 // transaction, and the order marked reviewed once.
 import { ApiError, Codes, defineRoute, ok, type ApiRoute } from '../../core/protocol'
-import { formatDateTime } from '../../core/time'
+import { writeAt } from '../../core/db'
 import { insertReview } from '../catalogue/comments'
 import { ownPictures } from './pictures'
 import { linesOf, ownOrder, shownSkuName } from './records'
@@ -11,8 +11,7 @@ export const reviewRoutes: ApiRoute[] = [
   defineRoute('GoodsComment/addComment', {
     auth: 'user',
     handler: ({ ctx, user, input }) => {
-      const at = formatDateTime(ctx.now())
-      ctx.db.transaction(() => {
+      writeAt(ctx, (at) => {
         const order = ownOrder(ctx.db, user.id, input.OrderId)
         if (order.status !== OrderStatus.Done) throw new ApiError(Codes.conflict, '订单未完成，不能评价')
         if (order.is_comment) throw new ApiError(Codes.conflict, '订单已评价，不能重复评价')
@@ -30,7 +29,7 @@ export const reviewRoutes: ApiRoute[] = [
             content: entry.content, images, at })
         }
         ctx.db.prepare('UPDATE orders SET is_comment = 1 WHERE id = ? AND is_comment = 0').run(order.id)
-      })()
+      })
       return ok(null, { message: '评价成功' })
     },
   }),

@@ -10,7 +10,7 @@ import { GoodsStatus, GoodsType } from '../catalogue/records'
 import { FLAT_FREIGHT_FEN, FREE_FREIGHT_FROM_FEN } from './settlement'
 import { createShipment, DELIVERED_EVENT, SHIPPING_EVENTS, CARRIERS } from './shipping'
 import { OrderStatus, PayType, type OrderStatusValue } from './status'
-import { first, itemAt, take } from '../../core/lists'
+import { first, itemAt } from '../../core/lists'
 
 /** Payment numbers of seeded orders start so: the history before the demo. */
 export const SEEDED_PAY_PREFIX = 'DEMO'

@@ -1,8 +1,8 @@
 // The seller's side of an order, which the app's protocol never reaches: the
 // sandbox (and the demo seed) ship, deliver, expire and settle cancellations.
 import { ApiError, Codes, type ServiceContext } from '../../core/protocol'
+import { writeAt } from '../../core/db'
 import { defineSellerAction } from '../sandbox'
-import { formatDateTime } from '../../core/time'
 import { moveOrder, refuseUnlessAllowed } from './moves'
 import { orderById, type OrderLineRow, type OrderRow } from './records'
 import { CARRIERS, addTracks, createShipment, DELIVERED_EVENT, SHIPPING_EVENTS } from './shipping'
@@ -50,12 +50,11 @@ export type SellerOrderAction = 'ship' | 'deliver' | 'expire' | 'approveCancel' 
 
 /** One seller action in one transaction; a refusal writes nothing. */
 export function sellerOrderAction(ctx: ServiceContext, orderId: number, action: SellerOrderAction): void {
-  const at = formatDateTime(ctx.now())
-  ctx.db.transaction(() => {
+  writeAt(ctx, (at) => {
     if (action === 'ship') return shipOrder(ctx, orderId, at)
     if (action === 'deliver') return deliverOrder(ctx, orderId, at)
     moveOrder(ctx, requireOrder(ctx, orderId), action satisfies OrderAction, at)
-  })()
+  })
 }
 
 const SELLER_ORDER_ACTIONS: Record<string, SellerOrderAction> = {

@@ -3,8 +3,8 @@
 // (reached only through the sandbox).
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { writeAt } from '../../core/db'
 import { fenToYuan } from '../../core/money'
-import { formatDateTime } from '../../core/time'
 import { pageWindow } from '../../core/validate'
 import { moneyTransaction } from '../../shared/accounts'
 import { giveBackStock } from '../../shared/stock'
@@ -152,8 +152,7 @@ const routes: ApiRoute[] = [
   defineRoute('OrderRefundSku/apply', {
     auth: 'user',
     handler: ({ ctx, user, input }) => {
-      const at = formatDateTime(ctx.now())
-      ctx.db.transaction(() => {
+      writeAt(ctx, (at) => {
         const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
         if (!afterSalesOpen(order, line, ctx.now())) throw new ApiError(Codes.conflict, '该订单已超过线上申请售后时间，建议您联系客服')
         if (line.has_refund) throw new ApiError(Codes.conflict, '该商品已申请售后，请勿重复申请')
@@ -161,7 +160,7 @@ const routes: ApiRoute[] = [
         if (!REFUND_REASONS.some((r) => r.value === input.reasonId)) throw new ApiError(Codes.badRequest, '请选择申请原因')
         const proofs = ownPictures(ctx, user.id, input.listImageId, 'proof')
         insertRefund(ctx.db, { line, userId: user.id, refundType: input.refundType, reasonValue: input.reasonId, description: input.refundDescription, proofs }, at)
-      })()
+      })
       return ok(null, { message: '提交成功，请等待商家审核' })
     },
   }),
@@ -183,20 +182,18 @@ const routes: ApiRoute[] = [
   defineRoute('OrderRefundSku/CancelAfterSalesOrder/:orderSkuId', {
     auth: 'user',
     handler: ({ ctx, user, input }) => {
-      const at = formatDateTime(ctx.now())
-      ctx.db.transaction(() => {
+      writeAt(ctx, (at) => {
         const r = ownRefund(ctx.db, user.id, 'r.id = ?', input.orderSkuId)
         // a withdrawal keeps the state: the request is stamped and leaves the lists
         moveRefund(ctx.db, r, 'withdraw', '买家撤销了售后申请', at, ', withdrawn_at = ?', [at])
-      })()
+      })
       return ok(null, { message: '售后申请已撤销' })
     },
   }),
   defineRoute('OrderRefundSku/SendBackGoods', {
     auth: 'user',
     handler: ({ ctx, user, input }) => {
-      const at = formatDateTime(ctx.now())
-      ctx.db.transaction(() => {
+      writeAt(ctx, (at) => {
         const r = ownRefund(ctx.db, user.id, 'r.refund_no = ?', input.tparReturnOrderCode)
         if (nextRefundStatus('sendBack', r.status, r.refund_type) === null) throw new ApiError(Codes.conflict, refusedRefundMove('sendBack', r.status))
         const carrier = carrierByCode(input.expressCode)
@@ -205,7 +202,7 @@ const routes: ApiRoute[] = [
         if (!/^[A-Za-z0-9]{8,30}$/.test(input.expressNumber)) throw new ApiError(Codes.badRequest, '物流单号格式不正确')
         moveRefund(ctx.db, r, 'sendBack', `买家已寄回商品：${carrier.expressName} ${input.expressNumber}`, at,
           ', express_code = ?, express_name = ?, express_no = ?, delivery_time = ?', [carrier.expressCode, carrier.expressName, input.expressNumber, at])
-      })()
+      })
       return ok(null, { message: '提交成功' })
     },
   }),
@@ -216,8 +213,7 @@ export type SellerRefundAction = 'approve' | 'refuse' | 'receive' | 'refund'
 /** The seller answers a request, in one transaction; a refusal writes nothing. */
 export function sellerRefundAction(ctx: ServiceContext, refundId: number, action: SellerRefundAction, mark = ''): void {
   const { db } = ctx
-  const at = formatDateTime(ctx.now())
-  db.transaction(() => {
+  writeAt(ctx, (at) => {
     const r = db.prepare(`${REFUND_SELECT} WHERE r.id = ? AND r.withdrawn_at IS NULL`).get(refundId) as RefundRow | undefined
     if (!r) throw new ApiError(Codes.notFound, '售后单不存在')
     if (action === 'refuse') {
@@ -234,7 +230,7 @@ export function sellerRefundAction(ctx: ServiceContext, refundId: number, action
       moveRefund(db, r, 'refund', '商家已退款', at)
       refunded(db, r, at)
     }
-  })()
+  })
 }
 
 function refunded(db: Database, r: RefundRow, at: string): void {

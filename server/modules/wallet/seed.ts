@@ -2,6 +2,7 @@
 // withdrawals in every state, and a voucher log. Every movement goes through
 // the money transaction, and the seed ends at the balances the member started
 // with, so the logs and the figures agree.
+import { itemAt } from '../../core/lists'
 import type { ServiceContext } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { balancesOf, moneyTransaction, type Account } from '../../shared/accounts'
@@ -50,8 +51,10 @@ export function seedDemoWallet(ctx: ServiceContext): void {
 
   for (let i = 0; i < 20; i++) {
     const fen = 1000 + ((i * 3779) % 30000)
-    move('balance', fen, CREDITS[i % CREDITS.length], `${CREDITS[i % CREDITS.length]}（第${i + 1}笔）`, 60 - i * 2)
-    move('balance', -fen, DEBITS[i % DEBITS.length], `${DEBITS[i % DEBITS.length]}（第${i + 1}笔）`, 59 - i * 2)
+    const credit = itemAt(CREDITS, i % CREDITS.length)
+    const debit = itemAt(DEBITS, i % DEBITS.length)
+    move('balance', fen, credit, `${credit}（第${i + 1}笔）`, 60 - i * 2)
+    move('balance', -fen, debit, `${debit}（第${i + 1}笔）`, 59 - i * 2)
   }
   const withdrawals: [number, number, typeof WithdrawStatus[keyof typeof WithdrawStatus], string][] = [
     [20000, 18, WithdrawStatus.Paid, ''],
@@ -60,7 +63,7 @@ export function seedDemoWallet(ctx: ServiceContext): void {
     [15000, 2, WithdrawStatus.Pending, ''],
   ]
   withdrawals.forEach(([fen, daysAgo, status, note], i) => {
-    const id = applyWithdrawal(ctx, userId, { moneyFen: fen, cardNo: DEMO_CARDS[i % 2].bankCardNo }, at(daysAgo))
+    const id = applyWithdrawal(ctx, userId, { moneyFen: fen, cardNo: itemAt(DEMO_CARDS, i % 2).bankCardNo }, at(daysAgo))
     if (status !== WithdrawStatus.Pending) settleWithdrawal(ctx, id, status, note, at(daysAgo - 1))
   })
 

@@ -5,6 +5,7 @@
 import type { VoucherPayment } from '../../../contract/records'
 import { VOUCHER_PRICE_DIVISOR, VOUCHER_STEP_YUAN } from '../../../contract/memberRules'
 import { sqlMigration, type Migration, type ServiceContext } from '../../core/protocol'
+import { writeAt } from '../../core/db'
 import { fenText, yuanToFen } from '../../core/money'
 import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
@@ -48,8 +49,7 @@ function purchaseMoves(userId: number, faceFen: number, priceFen: number, byBala
 export function buyVouchers(ctx: ServiceContext, userId: number, request: { priceFen: number; payType: AppPayTypeValue }): VoucherPayment {
   const faceFen = request.priceFen * VOUCHER_PRICE_DIVISOR
   if (faceFen % STEP_FEN !== 0) throw badRequest(`消费券按${VOUCHER_STEP_YUAN}元整数倍购买`)
-  const at = formatDateTime(ctx.now())
-  return ctx.db.transaction((): VoucherPayment => {
+  return writeAt(ctx, (at): VoucherPayment => {
     const outTradeNo = newTradeNo(ctx, 'SC')
     const insert = ctx.db.prepare(`INSERT INTO voucher_orders (out_trade_no, user_id, face_fen, price_fen, pay_type, payment_id, status, created_at, paid_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -61,7 +61,7 @@ export function buyVouchers(ctx: ServiceContext, userId: number, request: { pric
     const opened = openAppPayment(ctx, { kind: VOUCHER_PAYMENT_KIND, outTradeNo, amountFen: request.priceFen, subject: `${fenText(faceFen)}元消费券`, payType: request.payType })
     insert.run(outTradeNo, userId, faceFen, request.priceFen, request.payType, opened.paymentId, 'pending', at, null)
     return { outTradeNo, wxParams: opened.wxParams, aliPayParams: opened.aliPayParams }
-  })()
+  })
 }
 
 /** The sandbox confirmed a purchase: the vouchers are credited once. */

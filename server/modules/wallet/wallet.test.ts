@@ -4,6 +4,7 @@ import { isBankCardNo, maskCardNo } from '../../../contract/memberRules'
 import type { BalanceLog, BankCard, CashLog, VoucherPayment } from '../../../contract/records'
 import { createTestService, type TestService } from '../../core/testing'
 import { DEMO_CARDS, withCheckDigit } from './seed'
+import { first, itemAt } from '../../core/lists'
 
 let s: TestService
 afterEach(() => s?.close())
@@ -22,7 +23,7 @@ describe('bank card numbers', () => {
   it.each([
     ['4111111111111111', true],
     ['4111111111111112', false],
-    [DEMO_CARDS[0].bankCardNo, true],
+    [first(DEMO_CARDS).bankCardNo, true],
     ['79927398713', false], // valid Luhn, but too short for a card
     ['1234567890123456789', false],
     ['411111111111111a', false],
@@ -39,14 +40,14 @@ describe('bank card numbers', () => {
     const token = await s.login()
     const add = (bankCardNo: string) => s.post('mine/Index/BankCard/AddOrUpdate', { bankName: '中国银行', realName: '林澄', bankCardNo }, token)
     expect(await add('4111 1111 1111 1112')).toMatchObject({ code: 400, message: expect.stringContaining('银行卡号无效') })
-    expect((await add(DEMO_CARDS[0].bankCardNo)).message).toBe('该银行卡已添加')
+    expect((await add(first(DEMO_CARDS).bankCardNo)).message).toBe('该银行卡已添加')
     expect((await add('4111 1111 1111 1111')).code).toBe(200)
     const cards = (await s.get('mine/Index/BankCard/ListByWhere', { onlyUser: true }, token)).result as BankCard[]
     expect(cards.map((c) => c.bankCardNo)).toEqual([...DEMO_CARDS.map((c) => c.bankCardNo), '4111111111111111'])
     const other = await s.login('demo2')
     expect((await s.get('mine/Index/BankCard/ListByWhere', {}, other)).result).toEqual([])
-    expect((await s.post('mine/Index/BankCard/Delete', [cards[0].id], other)).code).toBe(400)
-    expect((await s.post('mine/Index/BankCard/Delete', [cards[2].id], token)).code).toBe(200)
+    expect((await s.post('mine/Index/BankCard/Delete', [first(cards).id], other)).code).toBe(400)
+    expect((await s.post('mine/Index/BankCard/Delete', [itemAt(cards, 2).id], token)).code).toBe(200)
     expect((await s.get('mine/Index/BankCard/ListByWhere', {}, token)).result).toHaveLength(2)
   })
 })
@@ -61,7 +62,7 @@ describe('withdrawals', () => {
     s = createTestService()
     const token = await s.login()
     const before = await figures(token)
-    const answer = await s.post('mine/Index/CashLog/AddCashLog', { money, bankCard: DEMO_CARDS[1].bankCardNo, bankName: 'x', realName: 'x' }, token)
+    const answer = await s.post('mine/Index/CashLog/AddCashLog', { money, bankCard: itemAt(DEMO_CARDS, 1).bankCardNo, bankName: 'x', realName: 'x' }, token)
     expect(answer).toMatchObject({ code, message })
     expect((await figures(token)).balance).toBe(code === 200 ? 1286.5 - money : before.balance)
     expect(logsAgree('demo')).toBe(1)
@@ -72,11 +73,11 @@ describe('withdrawals', () => {
     const token = await s.login()
     const foreign = await s.post('mine/Index/CashLog/AddCashLog', { money: 50, bankCard: '4111111111111111' }, token)
     expect(foreign).toMatchObject({ code: 400, message: '请选择您的银行卡' })
-    await s.post('mine/Index/CashLog/AddCashLog', { money: 50, bankCard: DEMO_CARDS[0].bankCardNo }, token)
+    await s.post('mine/Index/CashLog/AddCashLog', { money: 50, bankCard: first(DEMO_CARDS).bankCardNo }, token)
     const page = await s.get('mine/Index/CashLog/Load', { page: 1, limit: 10 }, token)
     const newest = (page.result as CashLog[])[0]
-    expect(newest).toMatchObject({ money: 50, bankName: DEMO_CARDS[0].bankName, strStatus: '审核中', bankCard: maskCardNo(DEMO_CARDS[0].bankCardNo) })
-    expect(JSON.stringify(page)).not.toContain(DEMO_CARDS[0].bankCardNo)
+    expect(newest).toMatchObject({ money: 50, bankName: first(DEMO_CARDS).bankName, strStatus: '审核中', bankCard: maskCardNo(first(DEMO_CARDS).bankCardNo) })
+    expect(JSON.stringify(page)).not.toContain(first(DEMO_CARDS).bankCardNo)
     expect(page.count).toBe(5)
   })
 
@@ -85,7 +86,7 @@ describe('withdrawals', () => {
     setMoney('demo', 12000, 0)
     const token = await s.login()
     const answers = await Promise.all(Array.from({ length: 5 }, () =>
-      s.post('mine/Index/CashLog/AddCashLog', { money: 50, bankCard: DEMO_CARDS[0].bankCardNo }, token)))
+      s.post('mine/Index/CashLog/AddCashLog', { money: 50, bankCard: first(DEMO_CARDS).bankCardNo }, token)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(2)
     expect((await figures(token)).balance).toBe(20)
   })
@@ -93,8 +94,8 @@ describe('withdrawals', () => {
   it('gives the amount back when the seller refuses it', async () => {
     s = createTestService()
     const token = await s.login()
-    await s.post('mine/Index/CashLog/AddCashLog', { money: 100, bankCard: DEMO_CARDS[0].bankCardNo }, token)
-    const id = ((await s.get('mine/Index/CashLog/Load', {}, token)).result as CashLog[])[0].id
+    await s.post('mine/Index/CashLog/AddCashLog', { money: 100, bankCard: first(DEMO_CARDS).bankCardNo }, token)
+    const id = first((await s.get('mine/Index/CashLog/Load', {}, token)).result as CashLog[]).id
     expect((await s.app.inject({ method: 'POST', url: `/sandbox/withdrawals/${id}/refuse`, payload: { note: '户名不符' } })).statusCode).toBe(200)
     expect((await s.app.inject({ method: 'POST', url: `/sandbox/withdrawals/${id}/pay` })).statusCode).toBe(409)
     expect((await figures(token)).balance).toBe(1286.5)
@@ -107,7 +108,7 @@ describe('balance log', () => {
     s = createTestService()
     const token = await s.login()
     const pages = await Promise.all([1, 2, 3].map((page) => s.get('userbalancelog/Load', { page, limit: 20 }, token)))
-    const count = pages[0].count!
+    const count = first(pages).count!
     expect(count).toBeGreaterThanOrEqual(45)
     expect(pages.map((p) => (p.result as BalanceLog[]).length)).toEqual([20, 20, count - 40])
     const rows = pages.flatMap((p) => p.result as BalanceLog[])

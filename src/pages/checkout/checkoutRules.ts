@@ -5,6 +5,7 @@
 import type { Id, PayAnswer, SubOrder } from '@contract/records'
 import type { RequestOf } from '@contract/requests'
 import { DeliveryTypeEnum, OrderStatusEnum, PayTypeEnum } from '@/common/enum'
+import { readPayReply, type PayReply } from '@/utils/order'
 import { toFen } from '@/utils/price'
 
 /** The route's query as the page gets it: texts. */
@@ -100,19 +101,9 @@ export function orderedCartIds(query: CheckoutQuery): string[] {
 /** The refusal the service gives when the vouchers no longer cover a balance order. */
 export const VOUCHER_SHORT = '消费券余额不足, 请使用其他方式支付!'
 
-export type OrderReply =
-  | { kind: 'created'; payNo: string }
-  /** an error toast with this text */
-  | { kind: 'refused'; message: string }
-  /** no result: nothing is said */
-  | { kind: 'silent' }
-
-/** Reads the result of creating an order, whatever the code: a payment number means the order exists. */
-export function readOrderReply(result: PayAnswer | null | undefined): OrderReply {
-  if (!result) return { kind: 'silent' }
-  if (result.payNo) return { kind: 'created', payNo: result.payNo }
-  if (result.error === VOUCHER_SHORT) return { kind: 'refused', message: '消费券余额不足' }
-  return result.error ? { kind: 'refused', message: result.error } : { kind: 'silent' }
+/** Reads the result of creating an order: a payment number means the order exists. */
+export function readOrderReply(result: PayAnswer | null | undefined): PayReply {
+  return readPayReply(result, (answer) => (answer.error === VOUCHER_SHORT ? '消费券余额不足' : answer.error))
 }
 
 export type HandOff = 'balance' | 'wechat' | 'alipay' | 'none'

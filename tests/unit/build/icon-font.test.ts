@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Plugin } from 'vite'
 import { iconFontAsFile } from '../../../vite.config'
-import { first } from '../harness'
+import { first } from '../../../server/core/lists'
 
 type Emitted = { type: string; name: string; source: Buffer }
 
