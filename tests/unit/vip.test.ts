@@ -65,7 +65,7 @@ describe('membership centre', () => {
   ])('header and balance: %s', async (_, info, grade, money) => {
     const app = await mountApp({ route: CENTRE, signedIn: 'demo', prepare: ({ override }) => void override('mine/Index/Mine', mineAnswer(info)) })
     expect(app.text()).toContain(grade)
-    expect(app.text()).toContain(`${String(info.userAccount)}`)
+    expect(app.text()).toContain(String(info.userAccount))
     expect(app.getByRole('button', /^余额/).textContent).toContain(money)
   })
 
@@ -105,6 +105,17 @@ describe('membership centre', () => {
     await app.advance(1)
     expect(app.top().route).toBe('pages/my/index')
     expect(app.getByRole('button', '去登录')).toBeTruthy()
+  })
+})
+
+describe('rules and benefits pages', () => {
+  it.each([
+    ['pages/my/vip/rules', '会员及其推广准则说明'],
+    ['pages/my/vip/commission', '可提现余额： 预留提成金额： 约定提成个数： 企业提成个数： 绝对二类加权分红： 绝对三类加权分红：'],
+  ])('%s shows its fixed text and asks nothing', async (route, text) => {
+    const app = await mountApp({ route, signedIn: 'demo' })
+    expect(app.page().textContent?.replace(/\s+/g, ' ').trim()).toContain(text)
+    expect(app.requests().filter((r) => !r.path.startsWith('base/'))).toEqual([])
   })
 })
 
