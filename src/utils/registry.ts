@@ -72,6 +72,8 @@ export interface RegistryPorts {
   createOrder(payType: number): Promise<Outcome<RegistryPayment>>
   /** resolves with the payment's result when paid; rejects with it otherwise */
   pay(payment: InAppPayment): Promise<unknown>
+  /** says the payment failed; resolves when the dialog closes */
+  paymentFailed(): Promise<unknown>
   /** step R, quiet: the steps show its message */
   register(orderNo: string): Promise<Outcome<null>>
   toast(text: string): void
@@ -140,7 +142,8 @@ export function registrySteps(ports: RegistryPorts) {
     }
     ports.orderNo.remove()
     void (async () => {
-      await ports.modal('提示', '支付失败，请重试', '知道了')
+      await ports.paymentFailed()
+      // dropped whether or not the dialog was shown
       ports.orderNo.remove()
       await ports.modal('支付结束', text)
     })()

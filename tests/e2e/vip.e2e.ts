@@ -39,7 +39,8 @@ test('a member changes the password from the membership centre and signs in with
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
 
-  // signed in again: the centre shows the member
+  // signed in again, after a restart: the centre shows the member
   await page.goto(own.url + '#/pages/my/vip/index')
+  await page.reload()
   await expect(page.getByText('demo', { exact: true })).toBeVisible()
 })

@@ -85,6 +85,7 @@ function world(script: Script, storage = new Map<string, string>()) {
     register: async (no) => (log.push(`register ${no}`), registers.shift() ?? unanswered),
     toast: (text) => void toasts.push(text),
     modal: async (title, content) => void modals.push(`${title}: ${content}`),
+    paymentFailed: async () => void modals.push('提示: 支付失败，请重试'),
     registered: () => void (registered = true),
   })
   return { steps, log, toasts, modals, storage, stored: () => orderNo.get(), registered: () => registered }
