@@ -1,4 +1,5 @@
 // Form checks as tables: each item shows the first of its checks that fails.
+import { PASSWORD_MESSAGE, PASSWORD_MISMATCH_MESSAGE, PASSWORD_PATTERN } from '@contract/memberRules'
 
 export interface FormCheck<F, K extends string> {
   field: K
@@ -11,4 +12,16 @@ export function formErrors<F, K extends string>(checks: readonly FormCheck<F, K>
   const errors: Partial<Record<K, string>> = {}
   for (const check of checks) if (!errors[check.field] && check.fails(form)) errors[check.field] = check.message
   return errors
+}
+
+/** A new password and its repeat; `emptyMessage` is what an empty password shows. */
+export function passwordPairChecks<F extends { passWord: string; passWordRepeat: string }>(
+  emptyMessage: string,
+): FormCheck<F, 'passWord' | 'passWordRepeat'>[] {
+  return [
+    { field: 'passWord', fails: (f) => f.passWord === '', message: emptyMessage },
+    { field: 'passWord', fails: (f) => !PASSWORD_PATTERN.test(f.passWord), message: PASSWORD_MESSAGE },
+    { field: 'passWordRepeat', fails: (f) => f.passWordRepeat === '', message: '请再次输入密码' },
+    { field: 'passWordRepeat', fails: (f) => f.passWordRepeat !== f.passWord, message: PASSWORD_MISMATCH_MESSAGE },
+  ]
 }

@@ -3,14 +3,12 @@
 // truth about a paid order: set before the payment starts, dropped only when the
 // payment fails or the service accepts the registration (or answers 700), so a
 // paid order is never paid again, across restarts too.
-import {
-  ACCOUNT_NAME_MESSAGE, ACCOUNT_NAME_PATTERN, PASSWORD_MESSAGE, PASSWORD_MISMATCH_MESSAGE, PASSWORD_PATTERN,
-} from '@contract/memberRules'
+import { ACCOUNT_NAME_MESSAGE, ACCOUNT_NAME_PATTERN } from '@contract/memberRules'
 import type { Id, RegistryPayment } from '@contract/records'
 import { PayTypeEnum } from '@/common/enum'
 import { wxPayOrderInfo } from '@/core/app'
 import type { Outcome } from '@/core/useCall'
-import { formErrors, type FormCheck } from '@/utils/formChecks'
+import { formErrors, passwordPairChecks, type FormCheck } from '@/utils/formChecks'
 import type { PaymentProvider } from '@/kit'
 import type { Stored } from '@/store/storage'
 
@@ -35,10 +33,7 @@ const rules: readonly FormCheck<RegistryForm, RegistryField>[] = [
   { field: 'vipType', fails: (f) => !f.vipType, message: '请选择会员类型' },
   { field: 'userAccount', fails: (f) => f.userAccount === '', message: '请输入注册账号' },
   { field: 'userAccount', fails: (f) => !ACCOUNT_NAME_PATTERN.test(f.userAccount), message: ACCOUNT_NAME_MESSAGE },
-  { field: 'passWord', fails: (f) => f.passWord === '', message: '请输入注册密码' },
-  { field: 'passWord', fails: (f) => !PASSWORD_PATTERN.test(f.passWord), message: PASSWORD_MESSAGE },
-  { field: 'passWordRepeat', fails: (f) => f.passWordRepeat === '', message: '请再次输入密码' },
-  { field: 'passWordRepeat', fails: (f) => f.passWordRepeat !== f.passWord, message: PASSWORD_MISMATCH_MESSAGE },
+  ...passwordPairChecks<RegistryForm>('请输入注册密码'),
 ]
 
 /** Each failing item with its message; empty when the form may be sent. */
@@ -78,7 +73,7 @@ export interface RegistryPorts {
   register(orderNo: string): Promise<Outcome<null>>
   toast(text: string): void
   /** resolves when the dialog closes */
-  modal(title: string, content: string, confirmText?: string): Promise<unknown>
+  modal(title: string, content: string): Promise<unknown>
   /** the registration is accepted: back to the login */
   registered(): void
 }

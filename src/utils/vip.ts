@@ -1,6 +1,5 @@
 // The membership centre's entries and balance line, and the password-change form.
-import { PASSWORD_MESSAGE, PASSWORD_MISMATCH_MESSAGE, PASSWORD_PATTERN } from '@contract/memberRules'
-import { formErrors, type FormCheck } from '@/utils/formChecks'
+import { formErrors, passwordPairChecks } from '@/utils/formChecks'
 import { yuanText } from '@/utils/wallet'
 
 /** Routes the centre's entries open. */
@@ -41,12 +40,7 @@ export type PasswordField = keyof PasswordForm
 export type PasswordErrors = Partial<Record<PasswordField, string>>
 
 // In order: an item shows its first failing check.
-const passwordChecks: readonly FormCheck<PasswordForm, PasswordField>[] = [
-  { field: 'passWord', fails: (form) => form.passWord === '', message: '请输入新密码' },
-  { field: 'passWord', fails: (form) => !PASSWORD_PATTERN.test(form.passWord), message: PASSWORD_MESSAGE },
-  { field: 'passWordRepeat', fails: (form) => form.passWordRepeat === '', message: '请再次输入密码' },
-  { field: 'passWordRepeat', fails: (form) => form.passWordRepeat !== form.passWord, message: PASSWORD_MISMATCH_MESSAGE },
-]
+const passwordChecks = passwordPairChecks<PasswordForm>('请输入新密码')
 
 /** Each failing field with its message; empty when the form may be sent. */
 export function passwordErrors(form: PasswordForm): PasswordErrors {

@@ -109,12 +109,12 @@ describe('membership centre', () => {
 })
 
 describe('rules and benefits pages', () => {
-  it.each([
-    ['pages/my/vip/rules', '会员及其推广准则说明'],
-    ['pages/my/vip/commission', '可提现余额： 预留提成金额： 约定提成个数： 企业提成个数： 绝对二类加权分红： 绝对三类加权分红：'],
-  ])('%s shows its fixed text and asks nothing', async (route, text) => {
+  it.each<[string, string[]]>([
+    ['pages/my/vip/rules', ['会员及其推广准则说明']],
+    ['pages/my/vip/commission', ['可提现余额：', '预留提成金额：', '约定提成个数：', '企业提成个数：', '绝对二类加权分红：', '绝对三类加权分红：']],
+  ])('%s shows its fixed text and asks nothing', async (route, texts) => {
     const app = await mountApp({ route, signedIn: 'demo' })
-    expect(app.page().textContent?.replace(/\s+/g, ' ').trim()).toContain(text)
+    for (const text of texts) expect(app.getByText(text)).toBeTruthy()
     expect(app.requests().filter((r) => !r.path.startsWith('base/'))).toEqual([])
   })
 })
