@@ -7,6 +7,7 @@ import {
   type EntryRoute, type FigureId, type JumpKind, type ServiceAction,
 } from '@/utils/mine'
 import { first, itemAt, mountApp, type MountedApp, type MountOptions, useFakeClock } from './harness'
+import { logOutAfterAsking } from './logout-flow'
 
 describe('my tab rules', () => {
   it.each<[string, UserInfo, FigureId, boolean, number | string]>([
@@ -281,23 +282,8 @@ describe('personal information', () => {
   it('logout asks first; confirmed, it ends the login and lands on the my tab as a guest after 1.5 s', async () => {
     useFakeClock()
     const app = await mountApp({ route: PERSONAL, signedIn: 'demo', storage: { cartTotalNum: 3 } })
-    await app.tap(app.getByRole('button', '退出登录'))
-    expect(app.dialog()).toEqual({ title: '友情提示', message: '您确定要退出登录吗？' })
-    await app.answerDialog(false)
-    expect(app.requests('base/Check/Logout')).toEqual([])
-
-    await app.tap(app.getByRole('button', '退出登录'))
-    await app.answerDialog(true)
-    expect(app.requests('base/Check/Logout')).toHaveLength(1)
-    expect(app.toasts()).toContain('操作成功')
-    expect(localStorage.getItem('AccessToken')).toBeNull()
     // the stored cart count stays; the badge follows the login
-    expect(localStorage.getItem('cartTotalNum')).toBe('3')
-    await app.advance(1499)
-    expect(app.top().route).toBe(PERSONAL)
-    await app.advance(1)
-    expect(app.top().route).toBe(MY)
-    expect(app.getByRole('button', '去登录')).toBeTruthy()
+    await logOutAfterAsking(app, PERSONAL, 1500, () => expect(localStorage.getItem('cartTotalNum')).toBe('3'))
     expect(tabBadge(app)).toBe('')
   })
 

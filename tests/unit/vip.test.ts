@@ -5,6 +5,7 @@ import { navigateBack } from '@/kit'
 import { fenToText } from '@/utils/price'
 import { balancesOf } from '../../server/shared/accounts'
 import { first, mountApp, useFakeClock, type MountedApp } from './harness'
+import { logOutAfterAsking } from './logout-flow'
 
 const CENTRE = 'pages/my/vip/index'
 const UPDATE_PASS = 'pages/my/vip/updatePass'
@@ -88,23 +89,7 @@ describe('membership centre', () => {
   it('logout asks first; cancelled it keeps the session, confirmed it ends it, resets the cart and lands on the my tab 1 s later', async () => {
     useFakeClock()
     const app = await mountApp({ route: CENTRE, signedIn: 'demo', storage: { cartTotalNum: 3 } })
-    await app.tap(app.getByRole('button', '退出登录'))
-    expect(app.dialog()).toEqual({ title: '友情提示', message: '您确定要退出登录吗？' })
-    await app.answerDialog(false)
-    expect(app.requests('base/Check/Logout')).toEqual([])
-    expect(localStorage.getItem('AccessToken')).not.toBeNull()
-
-    await app.tap(app.getByRole('button', '退出登录'))
-    await app.answerDialog(true)
-    expect(app.requests('base/Check/Logout')).toHaveLength(1)
-    expect(app.toasts()).toContain('操作成功')
-    expect(localStorage.getItem('AccessToken')).toBeNull()
-    expect(localStorage.getItem('cartTotalNum')).toBe('0')
-    await app.advance(999)
-    expect(app.top().route).toBe(CENTRE)
-    await app.advance(1)
-    expect(app.top().route).toBe('pages/my/index')
-    expect(app.getByRole('button', '去登录')).toBeTruthy()
+    await logOutAfterAsking(app, CENTRE, 1000, () => expect(localStorage.getItem('cartTotalNum')).toBe('0'))
   })
 })
 

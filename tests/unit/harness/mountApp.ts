@@ -131,6 +131,8 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
     // Vant keeps one toast and one dialog for the whole run: close them, keep their nodes.
     toasts.closeToast(true)
     dialogs.closeDialog()
+    // a payment sheet of the sandbox left unanswered would stand beside the next test's one
+    for (const host of document.querySelectorAll('.kit-sandbox-host')) host.remove()
     await flushPromises()
     localStorage.clear()
   })
