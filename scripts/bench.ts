@@ -10,6 +10,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
+import type { RoutePath } from '../src/kit/routes'
 
 const root = resolve(import.meta.dirname, '..')
 // Another build folder lets the bench run while the default one is being rebuilt.
@@ -44,8 +45,15 @@ function median(values: number[]): number {
 const gzipSize = (data: string | Buffer) => gzipSync(data, { level: 9 }).length
 const fileGzip = (path: string) => gzipSize(readFileSync(join(distDir, decodeURIComponent(path))))
 
-/** The buying screens: each may load at most `routeKbBudget` beyond the home. */
-const buyingRoutes = ['pages/my/login/login', 'pages/cart/index', 'pages/address/index', 'pages/address/create', 'pages/checkout/index', 'pages/checkout/payStatus', 'pages/my/share', 'pages/initApp/index', 'pages/components/update', 'pages/agreement/user', 'pages/agreement/privacy', 'pages/webView/index']
+/** The screens opened by their address in the bench: each may load at most `routeKbBudget` beyond the home. */
+const benchRoutes: readonly RoutePath[] = [
+  'pages/my/login/login', 'pages/cart/index', 'pages/address/index', 'pages/address/create', 'pages/checkout/index', 'pages/checkout/payStatus',
+  'pages/order/index', 'pages/order/detail', 'pages/order/express/index', 'pages/order/comment/index',
+  'pages/refund/apply', 'pages/refund/index', 'pages/refund/detail', 'pages/order/afterSale',
+  'pages/my/index', 'pages/my/personal/index', 'pages/my/collect/index', 'pages/my/points/index', 'pages/my-coupon/index',
+  'pages/newsCenter/index', 'pages/newsCenter/detail', 'pages/my/share', 'pages/initApp/index', 'pages/components/update',
+  'pages/agreement/user', 'pages/agreement/privacy', 'pages/webView/index',
+]
 const routeKbBudget = 30
 /** the region tree of the address form, a file of its own */
 const regionKbBudget = 80
@@ -85,7 +93,7 @@ function sumGzip(files: Iterable<string>): { js: number; css: number } {
 
 /**
  * Loads the home page in a phone viewport and sums the gzip size of every JS and CSS file it fetched, and of those inside index.html;
- * then opens each buying route by its address and sums what it fetched beyond the home.
+ * then opens each bench route by its address and sums what it fetched beyond the home.
  * `failed` lists the requests of the home's first load that got an error status (a missing page icon shows up here).
  */
 async function routeWeights(url: string): Promise<{
@@ -93,7 +101,7 @@ async function routeWeights(url: string): Promise<{
   css: number
   files: string[]
   failed: string[]
-  routes: { route: string; js: number; css: number }[]
+  routes: { route: string; js: number; css: number; qr: boolean }[]
 }> {
   const browser = await chromium.launch({
     executablePath: chromePath,
@@ -110,10 +118,11 @@ async function routeWeights(url: string): Promise<{
       else js += size
     }
     const routes = []
-    for (const route of buyingRoutes) {
+    for (const route of benchRoutes) {
       const { files } = await loadedFiles(browser, new URL(`/#/${route}`, url).href)
       // the region tree has a budget of its own
-      routes.push({ route, ...sumGzip([...files].filter((f) => !home.files.has(f) && !isRegionFile(f))) })
+      const beyond = [...files].filter((f) => !home.files.has(f))
+      routes.push({ route, ...sumGzip(beyond.filter((f) => !isRegionFile(f))), qr: beyond.some(isQrFile) })
     }
     return { js, css, files: [...home.files].sort(), failed: home.failed, routes }
   } finally {
@@ -122,6 +131,9 @@ async function routeWeights(url: string): Promise<{
 }
 
 const isRegionFile = (path: string) => /(^|\/)tree-[\w-]+\.js$/.test(path)
+/** the QR code library, a file of its own (vite.config.ts); only the share page may load it */
+const isQrFile = (path: string) => /(^|\/)qrcode-[\w-]+\.js$/.test(path)
+const qrRoute: RoutePath = 'pages/my/share'
 
 /** The gzip size of the region tree's own file (the chunk built from src/static/region/tree.json). */
 function regionFileGzip(): number {
@@ -206,6 +218,7 @@ async function main() {
       const total = r.js + r.css
       console.log(`  ${r.route} beyond the home: JS ${kb(r.js)} KB + CSS ${kb(r.css)} KB = ${kb(total)} KB gzip (≤ ${routeKbBudget} KB)`)
       if (total / 1024 > routeKbBudget) routeMisses.push(`${r.route} loads over ${routeKbBudget} KB beyond the home`)
+      if (r.qr !== (r.route === qrRoute)) routeMisses.push(r.qr ? `${r.route} loads the QR code library` : `${r.route} does not load the QR code library`)
     }
     const regionBytes = regionFileGzip()
     console.log(`region tree file: ${kb(regionBytes)} KB gzip (≤ ${regionKbBudget} KB)`)
@@ -219,6 +232,7 @@ async function main() {
     const misses = homeKb > homeKbBudget ? [`home route over ${homeKbBudget} KB`] : []
     misses.push(...routeMisses)
     if (weight.failed.length) misses.push(`first load of the home had failed requests: ${weight.failed.join(', ')}`)
+    if (weight.files.some(isQrFile)) misses.push('the home loads the QR code library')
     for (const page of pages) misses.push(...(await benchPage(url, page)))
     console.log(misses.length ? `over budget: ${misses.join('; ')}` : 'all budgets met')
     process.exitCode = misses.length ? 1 : 0

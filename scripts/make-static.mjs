@@ -50,6 +50,14 @@ const badge = (size, from, to, glyph) =>
     `<rect x="4" y="4" width="${size - 8}" height="${size - 8}" rx="${(size - 8) * 0.3}" fill="url(#g)"/>` +
     `<g transform="translate(${size / 2} ${size / 2}) scale(${size / 96})">${glyph}</g>`)
 
+// A 340×340 country scene: the sky, the sun and the hills front to back, then what stands on them.
+const countryside = ({ sky, sun, hills }, foreground) =>
+  svg(340, 340,
+    `<rect width="340" height="340" fill="${sky}"/>` +
+    `<circle cx="${sun.cx}" cy="${sun.cy}" r="${sun.r}" fill="${sun.fill}"/>` +
+    hills.map(([d, fill]) => `<path d="${d}" fill="${fill}"/>`).join('') +
+    foreground)
+
 // The brand mark: the home header's logo and the page icon (public/favicon.svg).
 const logo = svg(160, 160,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6a55"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>` +
@@ -89,12 +97,15 @@ const pictures = {
     `<path d="M112 176 L138 148 L154 164 L168 152 L188 176 Z" fill="#d3d6db"/>` +
     `<circle cx="170" cy="131" r="8" fill="#d3d6db"/>`),
 
-  'images/others/xiangcun.png': svg(340, 340,
-    `<rect width="340" height="340" fill="#dff1fb"/>` +
-    `<circle cx="262" cy="78" r="30" fill="#ffd66b"/>` +
-    `<path d="M0 170 Q80 110 170 160 T340 140 V340 H0 Z" fill="#a9dba0"/>` +
-    `<path d="M0 215 Q110 165 210 205 T340 200 V340 H0 Z" fill="#7cc47a"/>` +
-    `<path d="M0 270 Q120 225 340 262 V340 H0 Z" fill="#58a95c"/>` +
+  'images/others/xiangcun.png': countryside({
+    sky: '#dff1fb',
+    sun: { cx: 262, cy: 78, r: 30, fill: '#ffd66b' },
+    hills: [
+      ['M0 170 Q80 110 170 160 T340 140 V340 H0 Z', '#a9dba0'],
+      ['M0 215 Q110 165 210 205 T340 200 V340 H0 Z', '#7cc47a'],
+      ['M0 270 Q120 225 340 262 V340 H0 Z', '#58a95c'],
+    ],
+  },
     `<path d="M0 292 Q120 252 340 286 M0 314 Q120 276 340 308" fill="none" stroke="#8fd18a" stroke-width="5"/>` +
     `<rect x="70" y="168" width="64" height="46" fill="#fff7ea"/>` +
     `<path d="M60 172 L102 140 L144 172 Z" fill="${RED}"/>` +
@@ -103,12 +114,15 @@ const pictures = {
     `<path d="M208 196 V160" stroke="#7a5234" stroke-width="6"/><circle cx="208" cy="150" r="20" fill="#4f9d57"/>` +
     `<path d="M40 62 q12 -10 24 0 q12 -10 24 0" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>`),
 
-  'images/others/xiangcun2.png': svg(340, 340,
-    `<rect width="340" height="340" fill="#fff1dc"/>` +
-    `<circle cx="96" cy="96" r="36" fill="#ffb54d"/>` +
-    `<path d="M0 180 Q90 140 180 170 T340 160 V340 H0 Z" fill="#f6d27a"/>` +
-    `<path d="M0 230 Q100 190 200 220 T340 214 V340 H0 Z" fill="#ecb94a"/>` +
-    `<path d="M150 340 Q170 260 186 200 Q190 260 230 340 Z" fill="#fbe3a6"/>` +
+  'images/others/xiangcun2.png': countryside({
+    sky: '#fff1dc',
+    sun: { cx: 96, cy: 96, r: 36, fill: '#ffb54d' },
+    hills: [
+      ['M0 180 Q90 140 180 170 T340 160 V340 H0 Z', '#f6d27a'],
+      ['M0 230 Q100 190 200 220 T340 214 V340 H0 Z', '#ecb94a'],
+      ['M150 340 Q170 260 186 200 Q190 260 230 340 Z', '#fbe3a6'],
+    ],
+  },
     Array.from({ length: 9 }, (_, i) => {
       const x = 20 + i * 38 - (i > 3 ? 0 : 0)
       return `<path d="M${x} 330 Q${x + 4} 290 ${x + 2} 262" fill="none" stroke="#c98a1e" stroke-width="4" stroke-linecap="round"/><ellipse cx="${x + 2}" cy="256" rx="5" ry="12" fill="#d99a2b"/>`

@@ -136,6 +136,11 @@ export function defineRoute<P extends EndpointPath, A extends Auth>(path: P, rou
   }
 }
 
+/** The route of an endpoint only a signed-in member may call. */
+export function memberRoute<P extends EndpointPath>(path: P, handler: RouteDefinition<P, 'user'>['handler']): ApiRoute {
+  return defineRoute(path, { auth: 'user', handler })
+}
+
 export interface Migration {
   /** unique, applied in list order once */
   id: string

@@ -3,14 +3,11 @@ import { defineStore } from 'pinia'
 import * as UserApi from '@/api/user'
 import type { Envelope } from '@/utils/request/request'
 import type { LoginResult } from '@/api/types'
+import type { PlacementNode } from '@contract/records'
 import { storedToken, storedUserId } from './keys'
 
 /** A node of the sub-account placement tree. */
-export interface TreeNode {
-  info: { id: number | string; userAccount?: string; isResettle?: number; [field: string]: unknown }
-  left?: TreeNode | null
-  right?: TreeNode | null
-}
+export type TreeNode = PlacementNode
 
 export interface LoginData {
   userAccount: string

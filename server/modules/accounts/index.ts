@@ -1,6 +1,6 @@
 // A member's further accounts: sub-accounts, the placement tree, and the
 // password change, which ends every session of the member.
-import { defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { memberRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { endSessionsOf } from '../../core/sessions'
 import { badRequest } from '../../core/validate'
 import { demoUserId, insertUser, setPassword, Grade } from '../base'
@@ -20,39 +20,24 @@ export function addSubAccount(ctx: ServiceContext, memberId: number, form: { use
 }
 
 const routes: ApiRoute[] = [
-  defineRoute('SubResettle/AddSubUser', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      addSubAccount(ctx, user.id, input)
-      return ok(null, { message: '注册成功' })
-    },
+  memberRoute('SubResettle/AddSubUser', ({ ctx, user, input }) => {
+    addSubAccount(ctx, user.id, input)
+    return ok(null, { message: '注册成功' })
   }),
-  defineRoute('mine/Index/GetNoResetUser', {
-    auth: 'user',
-    handler: ({ ctx, user }) => ok(waitingAccounts(ctx, user.id)),
+  memberRoute('mine/Index/GetNoResetUser', ({ ctx, user }) => ok(waitingAccounts(ctx, user.id))),
+  memberRoute('mine/Index/GetResetUserList', ({ ctx, user }) => ok(placementTree(ctx, user.id) ?? { info: null, left: null, right: null })),
+  memberRoute('mine/Index/ResetUser', ({ ctx, user, input }) => {
+    placeAccount(ctx, user.id, { accountId: input.resetId, parentId: input.resetRarentId, side: input.position })
+    return ok(null, { message: '安置成功' })
   }),
-  defineRoute('mine/Index/GetResetUserList', {
-    auth: 'user',
-    handler: ({ ctx, user }) => ok(placementTree(ctx, user.id) ?? { info: null, left: null, right: null }),
-  }),
-  defineRoute('mine/Index/ResetUser', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      placeAccount(ctx, user.id, { accountId: input.resetId, parentId: input.resetRarentId, side: input.position })
-      return ok(null, { message: '安置成功' })
-    },
-  }),
-  defineRoute('mine/Index/ChangePassword', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      checkPasswordPair(input.passWord, input.passWordRepeat)
-      ctx.db.transaction(() => {
-        setPassword(ctx, user.id, input.passWord)
-        // the phone drops its own login; no other device keeps one
-        endSessionsOf(ctx, user.id)
-      })()
-      return ok(null, { message: '密码修改成功' })
-    },
+  memberRoute('mine/Index/ChangePassword', ({ ctx, user, input }) => {
+    checkPasswordPair(input.passWord, input.passWordRepeat)
+    ctx.db.transaction(() => {
+      setPassword(ctx, user.id, input.passWord)
+      // the phone drops its own login; no other device keeps one
+      endSessionsOf(ctx, user.id)
+    })()
+    return ok(null, { message: '密码修改成功' })
   }),
 ]
 

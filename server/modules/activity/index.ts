@@ -1,7 +1,7 @@
 // Offline activities and the members' sign-ups (one per member and activity).
 import type { Database } from 'better-sqlite3'
 import type { InputOf } from '../../../contract/requests'
-import { sqlMigration, ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { sqlMigration, ApiError, Codes, defineRoute, ok, memberRoute, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { pictureUrl } from '../../core/media'
 import { ownRowsPage } from '../../core/pages'
 import { formatDateTime } from '../../core/time'
@@ -105,32 +105,29 @@ const routes: ApiRoute[] = [
       return ok(activityRecord(origin, a, signedUp(ctx.db, user?.id, a.id)))
     },
   }),
-  defineRoute('ActivityRecord/Load', {
-    auth: 'user',
-    handler: ({ input, ctx, origin, user }) => {
-      const { rows, count } = ownRowsPage<RecordRow>(ctx.db, 'activity_records', user.id, input,
-        `SELECT r.id, r.activity_id, r.name, r.phone, r.remark, r.created_at,
-            u.nick_name AS user_nick_name, u.phone AS user_phone
-          FROM activity_records r LEFT JOIN users u ON u.id = r.user_id
-          WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-      return ok(rows.map((r) => {
-        const a = findActivity(ctx.db, r.activity_id)
-        return {
-          id: r.id,
-          activityId: r.activity_id,
-          activityName: a.activity_name,
-          urlImg: pictures(origin, a)[0]?.filePath ?? '',
-          beginDate: formatDateTime(a.begin_at),
-          endDate: formatDateTime(a.end_at),
-          name: r.name,
-          phone: r.phone,
-          remark: r.remark,
-          userNickName: r.user_nick_name ?? '',
-          userPhone: r.user_phone ?? '',
-          createTime: r.created_at,
-        }
-      }), { count })
-    },
+  memberRoute('ActivityRecord/Load', ({ input, ctx, origin, user }) => {
+    const { rows, count } = ownRowsPage<RecordRow>(ctx.db, 'activity_records', user.id, input,
+      `SELECT r.id, r.activity_id, r.name, r.phone, r.remark, r.created_at,
+          u.nick_name AS user_nick_name, u.phone AS user_phone
+        FROM activity_records r LEFT JOIN users u ON u.id = r.user_id
+        WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+    return ok(rows.map((r) => {
+      const a = findActivity(ctx.db, r.activity_id)
+      return {
+        id: r.id,
+        activityId: r.activity_id,
+        activityName: a.activity_name,
+        urlImg: pictures(origin, a)[0]?.filePath ?? '',
+        beginDate: formatDateTime(a.begin_at),
+        endDate: formatDateTime(a.end_at),
+        name: r.name,
+        phone: r.phone,
+        remark: r.remark,
+        userNickName: r.user_nick_name ?? '',
+        userPhone: r.user_phone ?? '',
+        createTime: r.created_at,
+      }
+    }), { count })
   }),
   defineRoute('ActivityRecord/AddOrUpdate', {
     // One sign-up per member and activity: a second submit edits the first.

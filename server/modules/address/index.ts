@@ -1,7 +1,7 @@
 // The member's delivery addresses. Region names and the region text come from
 // the region tree by the county code, never from what the form says.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { ApiError, Codes, ok, memberRoute, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { badRequest } from '../../core/validate'
 import { regionPath, regionText } from './regions'
@@ -110,52 +110,37 @@ export function defaultAddress(db: Database, userId: number): AddressRow | null 
 }
 
 const routes: ApiRoute[] = [
-  defineRoute('UserAddress/listByWhere', {
-    auth: 'user',
-    handler: ({ ctx, user }) => {
-      const rows = addressRows(ctx.db, user.id)
-      return ok(rows.map(addressRecord), { count: rows.length })
-    },
+  memberRoute('UserAddress/listByWhere', ({ ctx, user }) => {
+    const rows = addressRows(ctx.db, user.id)
+    return ok(rows.map(addressRecord), { count: rows.length })
   }),
-  defineRoute('UserAddress/getDetail', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => ok(addressRecord(ownAddress(ctx.db, user.id, input.id))),
+  memberRoute('UserAddress/getDetail', ({ ctx, user, input }) => ok(addressRecord(ownAddress(ctx.db, user.id, input.id)))),
+  memberRoute('UserAddress/addOrUpdate', ({ ctx, user, input }) => {
+    saveAddress(ctx, user.id, input.id ?? null, {
+      name: input.name,
+      phone: input.phone,
+      regionCode: input.regionId,
+      detail: input.detail,
+      isDefault: input.isDefault,
+    })
+    return ok(null, { message: '保存成功' })
   }),
-  defineRoute('UserAddress/addOrUpdate', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      saveAddress(ctx, user.id, input.id ?? null, {
-        name: input.name,
-        phone: input.phone,
-        regionCode: input.regionId,
-        detail: input.detail,
-        isDefault: input.isDefault,
-      })
-      return ok(null, { message: '保存成功' })
-    },
+  memberRoute('UserAddress/setDefault', ({ ctx, user, input }) => {
+    const { db } = ctx
+    db.transaction(() => makeDefault(db, user.id, ownAddress(db, user.id, input.id).id))()
+    return ok(null, { message: '设置成功' })
   }),
-  defineRoute('UserAddress/setDefault', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      const { db } = ctx
-      db.transaction(() => makeDefault(db, user.id, ownAddress(db, user.id, input.id).id))()
-      return ok(null, { message: '设置成功' })
-    },
-  }),
-  defineRoute('UserAddress/delete', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      const { db } = ctx
-      db.transaction(() => {
-        db.prepare('DELETE FROM user_addresses WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(user.id, JSON.stringify(input))
-        // the default went: the newest address left takes its place
-        if (!defaultAddress(db, user.id)) {
-          const next = addressRows(db, user.id)[0]
-          if (next) makeDefault(db, user.id, next.id)
-        }
-      })()
-      return ok(null, { message: '删除成功' })
-    },
+  memberRoute('UserAddress/delete', ({ ctx, user, input }) => {
+    const { db } = ctx
+    db.transaction(() => {
+      db.prepare('DELETE FROM user_addresses WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(user.id, JSON.stringify(input))
+      // the default went: the newest address left takes its place
+      if (!defaultAddress(db, user.id)) {
+        const next = addressRows(db, user.id)[0]
+        if (next) makeDefault(db, user.id, next.id)
+      }
+    })()
+    return ok(null, { message: '删除成功' })
   }),
 ]
 

@@ -2,6 +2,7 @@
 // specification groups and SKUs, reviews, service promises, banners and the
 // per-user browse record and favourites. Prices are whole fen.
 import { sqlMigration, type Migration } from '../../core/protocol'
+import { childTableSql } from '../../core/childTable'
 
 export const catalogueMigrations: Migration[] = [
   sqlMigration('catalogue-001-tables', `
@@ -37,20 +38,8 @@ export const catalogueMigrations: Migration[] = [
           created_at TEXT NOT NULL
         );
         CREATE INDEX goods_cate ON goods(cate_id);
-        CREATE TABLE goods_specs (
-          id INTEGER PRIMARY KEY,
-          goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
-          spec_name TEXT NOT NULL,
-          sort INTEGER NOT NULL
-        );
-        CREATE INDEX goods_specs_goods ON goods_specs(goods_id);
-        CREATE TABLE goods_spec_values (
-          id INTEGER PRIMARY KEY,
-          spec_id INTEGER NOT NULL REFERENCES goods_specs(id) ON DELETE CASCADE,
-          spec_value TEXT NOT NULL,
-          sort INTEGER NOT NULL
-        );
-        CREATE INDEX goods_spec_values_spec ON goods_spec_values(spec_id);
+        ${childTableSql({ name: 'goods_specs', parent: 'goods', key: 'goods_id', index: 'goods_specs_goods', columns: ['spec_name TEXT NOT NULL', 'sort INTEGER NOT NULL'] })}
+        ${childTableSql({ name: 'goods_spec_values', parent: 'goods_specs', key: 'spec_id', index: 'goods_spec_values_spec', columns: ['spec_value TEXT NOT NULL', 'sort INTEGER NOT NULL'] })}
         CREATE TABLE goods_skus (
           id INTEGER PRIMARY KEY,
           goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,

@@ -1,6 +1,7 @@
 // The member's coupons. A coupon's state follows from its row and the service
 // clock: used once it was redeemed, expired after its last day, else unused.
-import { defineRoute, ok, sqlMigration, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { memberRoute, ok, sqlMigration, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { childTableSql } from '../../core/childTable'
 import { fenToYuan } from '../../core/money'
 import { queryPage } from '../../core/pages'
 import { formatDate, formatDateTime } from '../../core/time'
@@ -65,45 +66,42 @@ function seedDemoCoupons(ctx: ServiceContext): void {
 export const couponModule: ServiceModule = {
   name: 'coupon',
   migrations: [
-    sqlMigration('001-user-coupons', `CREATE TABLE user_coupons (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      coupon_type INTEGER NOT NULL CHECK (coupon_type IN (${Object.values(CouponType).join(', ')})),
-      reduce_fen INTEGER NOT NULL CHECK (reduce_fen > 0),
-      min_fen INTEGER NOT NULL CHECK (min_fen >= 0),
-      -- YYYY-MM-DD, both days included
-      start_date TEXT NOT NULL,
-      end_date TEXT NOT NULL CHECK (end_date >= start_date),
-      used_at TEXT,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX user_coupons_user ON user_coupons(user_id, id)`),
+    sqlMigration('001-user-coupons', childTableSql({
+      name: 'user_coupons', parent: 'users', key: 'user_id', index: 'user_coupons_user', indexById: true,
+      columns: [
+        'name TEXT NOT NULL',
+        `coupon_type INTEGER NOT NULL CHECK (coupon_type IN (${Object.values(CouponType).join(', ')}))`,
+        'reduce_fen INTEGER NOT NULL CHECK (reduce_fen > 0)',
+        'min_fen INTEGER NOT NULL CHECK (min_fen >= 0)',
+        // YYYY-MM-DD, both days included
+        'start_date TEXT NOT NULL',
+        'end_date TEXT NOT NULL CHECK (end_date >= start_date)',
+        'used_at TEXT',
+        'created_at TEXT NOT NULL',
+      ],
+    })),
   ],
   seed: seedDemoCoupons,
   routes: [
-    defineRoute('UserCoupon/listByWhere', {
-      auth: 'user',
-      handler: ({ input, ctx, user }) => {
-        const state = input.status ?? null
-        const { rows, count } = queryPage<CouponRow>(ctx.db, input, {
-          countSql: `SELECT COUNT(*) ${OF_STATE}`,
-          // the soonest to lapse first, then the newest
-          rowsSql: `SELECT * ${OF_STATE} ORDER BY end_date, id DESC LIMIT ? OFFSET ?`,
-          params: [formatDate(ctx.now()), user.id, state, state],
-        })
-        return ok(rows.map((r) => ({
-          id: r.id,
-          name: r.name,
-          strCouponType: TYPE_NAMES[r.coupon_type] ?? '优惠券',
-          reducePrice: fenToYuan(r.reduce_fen),
-          minPrice: fenToYuan(r.min_fen),
-          startTime: r.start_date,
-          endTime: r.end_date,
-          status: r.status,
-          strStatus: STATE_NAMES[r.status],
-        })), { count })
-      },
+    memberRoute('UserCoupon/listByWhere', ({ input, ctx, user }) => {
+      const state = input.status ?? null
+      const { rows, count } = queryPage<CouponRow>(ctx.db, input, {
+        countSql: `SELECT COUNT(*) ${OF_STATE}`,
+        // the soonest to lapse first, then the newest
+        rowsSql: `SELECT * ${OF_STATE} ORDER BY end_date, id DESC LIMIT ? OFFSET ?`,
+        params: [formatDate(ctx.now()), user.id, state, state],
+      })
+      return ok(rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        strCouponType: TYPE_NAMES[r.coupon_type] ?? '优惠券',
+        reducePrice: fenToYuan(r.reduce_fen),
+        minPrice: fenToYuan(r.min_fen),
+        startTime: r.start_date,
+        endTime: r.end_date,
+        status: r.status,
+        strStatus: STATE_NAMES[r.status],
+      })), { count })
     }),
   ],
 }

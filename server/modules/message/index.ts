@@ -1,7 +1,7 @@
 // System messages: to every member or to one, each read or unread by each
 // member. A member sees and marks only the messages meant for them.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, defineRoute, ok, sqlMigration, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { ApiError, Codes, ok, sqlMigration, memberRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { queryPage } from '../../core/pages'
 import { formatDateTime } from '../../core/time'
 import { demoUserId } from '../base'
@@ -90,30 +90,21 @@ export const messageModule: ServiceModule = {
   ],
   seed: seedDemoMessages,
   routes: [
-    defineRoute('SysMessages/Load', {
-      auth: 'user',
-      handler: ({ input, ctx, user }) => {
-        const { rows, count } = queryPage<MessageRow>(ctx.db, input, {
-          countSql: `SELECT COUNT(*) FROM (${VISIBLE})`,
-          rowsSql: `${VISIBLE} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-          params: [user.id, user.id],
-        })
-        return ok(rows.map(messageRecord), { count })
-      },
+    memberRoute('SysMessages/Load', ({ input, ctx, user }) => {
+      const { rows, count } = queryPage<MessageRow>(ctx.db, input, {
+        countSql: `SELECT COUNT(*) FROM (${VISIBLE})`,
+        rowsSql: `${VISIBLE} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+        params: [user.id, user.id],
+      })
+      return ok(rows.map(messageRecord), { count })
     }),
-    defineRoute('SysMessages/Get', {
-      auth: 'user',
-      handler: ({ input, ctx, user }) => ok(messageRecord(visibleMessage(ctx.db, user.id, input.id))),
-    }),
-    defineRoute('SysMessages/Read', {
-      auth: 'user',
-      handler: ({ input, ctx, user }) => {
-        const message = visibleMessage(ctx.db, user.id, input.id)
-        // reading again keeps the first time
-        ctx.db.prepare('INSERT OR IGNORE INTO sys_message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)')
-          .run(message.id, user.id, formatDateTime(ctx.now()))
-        return ok(null)
-      },
+    memberRoute('SysMessages/Get', ({ input, ctx, user }) => ok(messageRecord(visibleMessage(ctx.db, user.id, input.id)))),
+    memberRoute('SysMessages/Read', ({ input, ctx, user }) => {
+      const message = visibleMessage(ctx.db, user.id, input.id)
+      // reading again keeps the first time
+      ctx.db.prepare('INSERT OR IGNORE INTO sys_message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)')
+        .run(message.id, user.id, formatDateTime(ctx.now()))
+      return ok(null)
     }),
   ],
 }

@@ -1,6 +1,6 @@
 // The member's own record (`userInfo`) as every screen with the user's figures reads it.
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, defineRoute, ok, sqlMigration, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { ApiError, Codes, ok, sqlMigration, memberRoute, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { pictureUrl } from '../../core/media'
 import { fenToYuan } from '../../core/money'
 import { demoUserId, gradeNames } from '../base'
@@ -71,17 +71,14 @@ export function userInfo(origin: string, u: UserRow, { money, subsidies, points 
 }
 
 const routes: ApiRoute[] = [
-  defineRoute('mine/Index/Mine', {
-    auth: 'user',
-    handler: ({ ctx, user, origin }) => {
-      const row = ctx.db.prepare(`SELECT u.id, u.user_account, u.nick_name, u.phone, u.grade,
-            u.zero_count, u.sub_account_left, r.user_account AS referrer_account, u.created_at
-          FROM users u LEFT JOIN users r ON r.id = u.referrer_id WHERE u.id = ?`).get(user.id) as UserRow | undefined
-      const money = balancesOf(ctx.db, user.id)
-      // a session whose user is gone is no session
-      if (!row || !money) throw new ApiError(Codes.loginExpired, '登录失效，请重登')
-      return ok({ userInfo: userInfo(origin, row, { money, subsidies: subsidiesOf(ctx.db, user.id), points: pointsOf(ctx.db, user.id) }) })
-    },
+  memberRoute('mine/Index/Mine', ({ ctx, user, origin }) => {
+    const row = ctx.db.prepare(`SELECT u.id, u.user_account, u.nick_name, u.phone, u.grade,
+          u.zero_count, u.sub_account_left, r.user_account AS referrer_account, u.created_at
+        FROM users u LEFT JOIN users r ON r.id = u.referrer_id WHERE u.id = ?`).get(user.id) as UserRow | undefined
+    const money = balancesOf(ctx.db, user.id)
+    // a session whose user is gone is no session
+    if (!row || !money) throw new ApiError(Codes.loginExpired, '登录失效，请重登')
+    return ok({ userInfo: userInfo(origin, row, { money, subsidies: subsidiesOf(ctx.db, user.id), points: pointsOf(ctx.db, user.id) }) })
   }),
 ]
 

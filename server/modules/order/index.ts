@@ -3,7 +3,7 @@
 // record the result and order pages read.
 import type { Database } from 'better-sqlite3'
 import type { PayAnswer } from '../../../contract/records'
-import { ApiError, Codes, defineRoute, ok, type ApiRoute, type Envelope, type ServiceContext, type ServiceModule, type User } from '../../core/protocol'
+import { ApiError, Codes, ok, memberRoute, type ApiRoute, type Envelope, type ServiceContext, type ServiceModule, type User } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { first } from '../../core/lists'
 import { fenToYuan } from '../../core/money'
@@ -140,39 +140,30 @@ function refusal(error: ApiError): Envelope<PayAnswer> {
 }
 
 const routes: ApiRoute[] = [
-  defineRoute('order/GetOrderSettlement', {
-    auth: 'user',
-    handler: ({ ctx, user, input, origin }) => {
-      const planned = plan(ctx.db, user.id, input)
-      const money = balancesOf(ctx.db, user.id)
-      const address = defaultAddress(ctx.db, user.id)
-      return ok({
-        listOrder: planned.subOrders.map((sub) => subOrderRecord(origin, sub)),
-        personal: { userId: user.id, balance: fenToYuan(money?.balanceFen ?? 0), shopCouponMoney: fenToYuan(money?.voucherFen ?? 0) },
-        address: address ? addressRecord(address) : null,
-        listCoupon: [],
-      })
-    },
+  memberRoute('order/GetOrderSettlement', ({ ctx, user, input, origin }) => {
+    const planned = plan(ctx.db, user.id, input)
+    const money = balancesOf(ctx.db, user.id)
+    const address = defaultAddress(ctx.db, user.id)
+    return ok({
+      listOrder: planned.subOrders.map((sub) => subOrderRecord(origin, sub)),
+      personal: { userId: user.id, balance: fenToYuan(money?.balanceFen ?? 0), shopCouponMoney: fenToYuan(money?.voucherFen ?? 0) },
+      address: address ? addressRecord(address) : null,
+      listCoupon: [],
+    })
   }),
-  defineRoute('order/createOrder', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      try {
-        return ok({ payNo: placeOrder(ctx, user, input) }, { message: '下单成功' })
-      } catch (error) {
-        // vouchers run short only when another order spent them first: the same answer as above
-        if (error instanceof MoneyShortError && error.account === 'voucher') return refusal(new ApiError(Codes.badRequest, VOUCHER_SHORT))
-        if (error instanceof ApiError) return refusal(error)
-        throw error
-      }
-    },
+  memberRoute('order/createOrder', ({ ctx, user, input }) => {
+    try {
+      return ok({ payNo: placeOrder(ctx, user, input) }, { message: '下单成功' })
+    } catch (error) {
+      // vouchers run short only when another order spent them first: the same answer as above
+      if (error instanceof MoneyShortError && error.account === 'voucher') return refusal(new ApiError(Codes.badRequest, VOUCHER_SHORT))
+      if (error instanceof ApiError) return refusal(error)
+      throw error
+    }
   }),
-  defineRoute('order/getDetail', {
-    auth: 'user',
-    handler: ({ ctx, user, input, origin }) => {
-      const order = ownOrder(ctx.db, user.id, input.id)
-      return ok(orderRecord(origin, order, linesOf(ctx.db, [order.id]).get(order.id) ?? []))
-    },
+  memberRoute('order/getDetail', ({ ctx, user, input, origin }) => {
+    const order = ownOrder(ctx.db, user.id, input.id)
+    return ok(orderRecord(origin, order, linesOf(ctx.db, [order.id]).get(order.id) ?? []))
   }),
 ]
 

@@ -3,6 +3,7 @@
 // address book do not change a placed order. After-sales requests hang off
 // order_lines (server/modules/refund).
 import { sqlMigration, type Migration } from '../../core/protocol'
+import { childTableSql } from '../../core/childTable'
 import { ORDER_STATUS_SQL } from './status'
 
 export const orderMigrations: Migration[] = [
@@ -71,22 +72,11 @@ export const orderMigrations: Migration[] = [
   // Shipments (the seller's and the exchange ones) with their tracking events;
   // a line knows its shipment, and exchange lines carry their label.
   sqlMigration('order-002-shipments', `
-  CREATE TABLE order_shipments (
-    id INTEGER PRIMARY KEY,
-    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-    express_code TEXT NOT NULL,
-    express_name TEXT NOT NULL,
-    express_no TEXT NOT NULL,
-    shipped_at TEXT NOT NULL
-  );
-  CREATE INDEX order_shipments_order ON order_shipments(order_id);
-  CREATE TABLE shipment_tracks (
-    id INTEGER PRIMARY KEY,
-    shipment_id INTEGER NOT NULL REFERENCES order_shipments(id) ON DELETE CASCADE,
-    content TEXT NOT NULL,
-    operate_time TEXT NOT NULL
-  );
-  CREATE INDEX shipment_tracks_shipment ON shipment_tracks(shipment_id, id);
+  ${childTableSql({
+    name: 'order_shipments', parent: 'orders', key: 'order_id', index: 'order_shipments_order',
+    columns: ['express_code TEXT NOT NULL', 'express_name TEXT NOT NULL', 'express_no TEXT NOT NULL', 'shipped_at TEXT NOT NULL'],
+  })}
+  ${childTableSql({ name: 'shipment_tracks', parent: 'order_shipments', key: 'shipment_id', index: 'shipment_tracks_shipment', indexById: true, columns: ['content TEXT NOT NULL', 'operate_time TEXT NOT NULL'] })}
   ALTER TABLE order_lines ADD COLUMN exchange TEXT NOT NULL DEFAULT '';
   ALTER TABLE order_lines ADD COLUMN received_at TEXT;
   ALTER TABLE order_lines ADD COLUMN shipment_id INTEGER REFERENCES order_shipments(id) ON DELETE SET NULL;

@@ -1,6 +1,7 @@
 // The member's points: a log of gains and spendings; what the member holds is its sum.
 import type { Database } from 'better-sqlite3'
-import { defineRoute, ok, sqlMigration, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { memberRoute, ok, sqlMigration, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { childTableSql } from '../../core/childTable'
 import { ownRowsPage } from '../../core/pages'
 import { formatDateTime } from '../../core/time'
 import { demoUserId } from '../base'
@@ -39,30 +40,23 @@ function seedDemoPoints(ctx: ServiceContext): void {
 export const pointsModule: ServiceModule = {
   name: 'points',
   migrations: [
-    sqlMigration('001-points-logs', `CREATE TABLE points_logs (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      reason TEXT NOT NULL,
-      points INTEGER NOT NULL CHECK (points <> 0),
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX points_logs_user ON points_logs(user_id, id)`),
+    sqlMigration('001-points-logs', childTableSql({
+      name: 'points_logs', parent: 'users', key: 'user_id', index: 'points_logs_user', indexById: true,
+      columns: ['reason TEXT NOT NULL', 'points INTEGER NOT NULL CHECK (points <> 0)', 'created_at TEXT NOT NULL'],
+    })),
   ],
   seed: seedDemoPoints,
   routes: [
-    defineRoute('userpointslog/Load', {
-      auth: 'user',
-      handler: ({ input, ctx, user }) => {
-        const { rows, count } = ownRowsPage<PointsRow>(ctx.db, 'points_logs', user.id, input,
-          'SELECT id, reason, points, created_at FROM points_logs WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        return ok(rows.map((r) => ({
-          id: r.id,
-          reason: r.reason,
-          type: r.points > 0 ? ('add' as const) : ('minus' as const),
-          points: Math.abs(r.points),
-          createTime: r.created_at,
-        })), { count })
-      },
+    memberRoute('userpointslog/Load', ({ input, ctx, user }) => {
+      const { rows, count } = ownRowsPage<PointsRow>(ctx.db, 'points_logs', user.id, input,
+        'SELECT id, reason, points, created_at FROM points_logs WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      return ok(rows.map((r) => ({
+        id: r.id,
+        reason: r.reason,
+        type: r.points > 0 ? ('add' as const) : ('minus' as const),
+        points: Math.abs(r.points),
+        createTime: r.created_at,
+      })), { count })
     }),
   ],
 }

@@ -2,7 +2,7 @@
 // list and detail, withdrawing, the return shipment, and the seller's answers
 // (reached only through the sandbox).
 import type { Database } from 'better-sqlite3'
-import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
+import { ApiError, Codes, ok, memberRoute, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { fenToYuan } from '../../core/money'
 import { pageWindow } from '../../core/validate'
@@ -130,81 +130,54 @@ function detail(db: Database, origin: string, r: RefundRow) {
 }
 
 const routes: ApiRoute[] = [
-  defineRoute('OrderRefundSku/RefundReasonType', {
-    auth: 'user',
-    handler: () => ok({ listType: REFUND_REASONS.map((r) => ({ value: r.value, text: r.text })) }),
+  memberRoute('OrderRefundSku/RefundReasonType', () => ok({ listType: REFUND_REASONS.map((r) => ({ value: r.value, text: r.text })) })),
+  memberRoute('SupplyChain/IsThird', ({ ctx, input }) => ok(ctx.db.prepare('SELECT 1 FROM external_suppliers WHERE supplier_id = ?').get(input.supplyChainId) !== undefined)),
+  memberRoute('OrderRefundSku/queryOrderAvailabeReturnType', ({ ctx, user, input }) => {
+    const { line } = ownLine(ctx.db, user.id, input.OrderSkuId)
+    return ok({ returnTypeList: allowedRefundTypes(line).map((t) => ({ returnType: t, returnTypeName: REFUND_TYPE_NAMES[t] ?? '' })) })
   }),
-  defineRoute('SupplyChain/IsThird', {
-    auth: 'user',
-    handler: ({ ctx, input }) => ok(ctx.db.prepare('SELECT 1 FROM external_suppliers WHERE supplier_id = ?').get(input.supplyChainId) !== undefined),
+  memberRoute('Order/QueryExpressList', ({ input }) => ok(carriersNamed(input.ExpressName).map((c) => ({ ...c })))),
+  memberRoute('OrderRefundSku/apply', ({ ctx, user, input }) => {
+    writeAt(ctx, (at) => {
+      const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
+      if (!afterSalesOpen(order, line, ctx.now())) throw new ApiError(Codes.conflict, '该订单已超过线上申请售后时间，建议您联系客服')
+      if (line.has_refund) throw new ApiError(Codes.conflict, '该商品已申请售后，请勿重复申请')
+      if (!allowedRefundTypes(line).includes(input.refundType)) throw new ApiError(Codes.badRequest, '该商品不支持此售后类型')
+      if (!REFUND_REASONS.some((r) => r.value === input.reasonId)) throw new ApiError(Codes.badRequest, '请选择申请原因')
+      const proofs = ownPictures(ctx, user.id, input.listImageId, 'proof')
+      insertRefund(ctx.db, { line, userId: user.id, refundType: input.refundType, reasonValue: input.reasonId, description: input.refundDescription, proofs }, at)
+    })
+    return ok(null, { message: '提交成功，请等待商家审核' })
   }),
-  defineRoute('OrderRefundSku/queryOrderAvailabeReturnType', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      const { line } = ownLine(ctx.db, user.id, input.OrderSkuId)
-      return ok({ returnTypeList: allowedRefundTypes(line).map((t) => ({ returnType: t, returnTypeName: REFUND_TYPE_NAMES[t] ?? '' })) })
-    },
+  memberRoute('OrderRefundSku/Load', ({ ctx, user, input, origin }) => {
+    const where = input.status === 10 ? `AND r.status IN (${OPEN_REFUND_STATUSES.join(', ')})` : ''
+    const { limit, offset } = pageWindow(input)
+    const count = ctx.db.prepare(`SELECT COUNT(*) FROM order_refunds r WHERE r.user_id = ? AND r.withdrawn_at IS NULL ${where}`).pluck().get(user.id) as number
+    const rows = ctx.db.prepare(`${REFUND_SELECT} WHERE r.user_id = ? AND r.withdrawn_at IS NULL ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`)
+      .all(user.id, limit, offset) as RefundRow[]
+    return ok(rows.map((r) => summary(origin, r)), { count })
   }),
-  defineRoute('Order/QueryExpressList', {
-    auth: 'user',
-    handler: ({ input }) => ok(carriersNamed(input.ExpressName).map((c) => ({ ...c }))),
+  memberRoute('OrderRefundSku/getRefundOrderDetail', ({ ctx, user, input, origin }) => ok(detail(ctx.db, origin, ownRefund(ctx.db, user.id, 'r.id = ?', input.orderRefundSkuId)))),
+  memberRoute('OrderRefundSku/CancelAfterSalesOrder/:orderSkuId', ({ ctx, user, input }) => {
+    writeAt(ctx, (at) => {
+      const r = ownRefund(ctx.db, user.id, 'r.id = ?', input.orderSkuId)
+      // a withdrawal keeps the state: the request is stamped and leaves the lists
+      moveRefund(ctx.db, r, 'withdraw', '买家撤销了售后申请', at, ', withdrawn_at = ?', [at])
+    })
+    return ok(null, { message: '售后申请已撤销' })
   }),
-  defineRoute('OrderRefundSku/apply', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      writeAt(ctx, (at) => {
-        const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
-        if (!afterSalesOpen(order, line, ctx.now())) throw new ApiError(Codes.conflict, '该订单已超过线上申请售后时间，建议您联系客服')
-        if (line.has_refund) throw new ApiError(Codes.conflict, '该商品已申请售后，请勿重复申请')
-        if (!allowedRefundTypes(line).includes(input.refundType)) throw new ApiError(Codes.badRequest, '该商品不支持此售后类型')
-        if (!REFUND_REASONS.some((r) => r.value === input.reasonId)) throw new ApiError(Codes.badRequest, '请选择申请原因')
-        const proofs = ownPictures(ctx, user.id, input.listImageId, 'proof')
-        insertRefund(ctx.db, { line, userId: user.id, refundType: input.refundType, reasonValue: input.reasonId, description: input.refundDescription, proofs }, at)
-      })
-      return ok(null, { message: '提交成功，请等待商家审核' })
-    },
-  }),
-  defineRoute('OrderRefundSku/Load', {
-    auth: 'user',
-    handler: ({ ctx, user, input, origin }) => {
-      const where = input.status === 10 ? `AND r.status IN (${OPEN_REFUND_STATUSES.join(', ')})` : ''
-      const { limit, offset } = pageWindow(input)
-      const count = ctx.db.prepare(`SELECT COUNT(*) FROM order_refunds r WHERE r.user_id = ? AND r.withdrawn_at IS NULL ${where}`).pluck().get(user.id) as number
-      const rows = ctx.db.prepare(`${REFUND_SELECT} WHERE r.user_id = ? AND r.withdrawn_at IS NULL ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-        .all(user.id, limit, offset) as RefundRow[]
-      return ok(rows.map((r) => summary(origin, r)), { count })
-    },
-  }),
-  defineRoute('OrderRefundSku/getRefundOrderDetail', {
-    auth: 'user',
-    handler: ({ ctx, user, input, origin }) => ok(detail(ctx.db, origin, ownRefund(ctx.db, user.id, 'r.id = ?', input.orderRefundSkuId))),
-  }),
-  defineRoute('OrderRefundSku/CancelAfterSalesOrder/:orderSkuId', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      writeAt(ctx, (at) => {
-        const r = ownRefund(ctx.db, user.id, 'r.id = ?', input.orderSkuId)
-        // a withdrawal keeps the state: the request is stamped and leaves the lists
-        moveRefund(ctx.db, r, 'withdraw', '买家撤销了售后申请', at, ', withdrawn_at = ?', [at])
-      })
-      return ok(null, { message: '售后申请已撤销' })
-    },
-  }),
-  defineRoute('OrderRefundSku/SendBackGoods', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      writeAt(ctx, (at) => {
-        const r = ownRefund(ctx.db, user.id, 'r.refund_no = ?', input.tparReturnOrderCode)
-        if (nextRefundStatus('sendBack', r.status, r.refund_type) === null) throw new ApiError(Codes.conflict, refusedRefundMove('sendBack', r.status))
-        const carrier = carrierByCode(input.expressCode)
-        if (!carrier) throw new ApiError(Codes.badRequest, '请选择物流公司')
-        if (input.expressNumber === '') throw new ApiError(Codes.badRequest, '请填写物流单号')
-        if (!/^[A-Za-z0-9]{8,30}$/.test(input.expressNumber)) throw new ApiError(Codes.badRequest, '物流单号格式不正确')
-        moveRefund(ctx.db, r, 'sendBack', `买家已寄回商品：${carrier.expressName} ${input.expressNumber}`, at,
-          ', express_code = ?, express_name = ?, express_no = ?, delivery_time = ?', [carrier.expressCode, carrier.expressName, input.expressNumber, at])
-      })
-      return ok(null, { message: '提交成功' })
-    },
+  memberRoute('OrderRefundSku/SendBackGoods', ({ ctx, user, input }) => {
+    writeAt(ctx, (at) => {
+      const r = ownRefund(ctx.db, user.id, 'r.refund_no = ?', input.tparReturnOrderCode)
+      if (nextRefundStatus('sendBack', r.status, r.refund_type) === null) throw new ApiError(Codes.conflict, refusedRefundMove('sendBack', r.status))
+      const carrier = carrierByCode(input.expressCode)
+      if (!carrier) throw new ApiError(Codes.badRequest, '请选择物流公司')
+      if (input.expressNumber === '') throw new ApiError(Codes.badRequest, '请填写物流单号')
+      if (!/^[A-Za-z0-9]{8,30}$/.test(input.expressNumber)) throw new ApiError(Codes.badRequest, '物流单号格式不正确')
+      moveRefund(ctx.db, r, 'sendBack', `买家已寄回商品：${carrier.expressName} ${input.expressNumber}`, at,
+        ', express_code = ?, express_name = ?, express_no = ?, delivery_time = ?', [carrier.expressCode, carrier.expressName, input.expressNumber, at])
+    })
+    return ok(null, { message: '提交成功' })
   }),
 ]
 

@@ -2,6 +2,7 @@
 // and the suppliers whose after-sales types come from their own system. Money
 // is whole fen; proof pictures are addresses ('/uploads/…' for uploads).
 import { sqlMigration, type Migration } from '../../core/protocol'
+import { childTableSql } from '../../core/childTable'
 
 export const RefundStatus = { UnApprove: -10, WaitAudit: 10, Approve: 20, Shipped: 30, Received: 40, Refund: 80 } as const
 export type RefundStatusValue = (typeof RefundStatus)[keyof typeof RefundStatus]
@@ -39,13 +40,7 @@ export const refundMigrations: Migration[] = [
     );
     CREATE INDEX order_refunds_user ON order_refunds(user_id, id);
     CREATE INDEX order_refunds_line ON order_refunds(order_line_id);
-    CREATE TABLE refund_records (
-      id INTEGER PRIMARY KEY,
-      refund_id INTEGER NOT NULL REFERENCES order_refunds(id) ON DELETE CASCADE,
-      info TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX refund_records_refund ON refund_records(refund_id, id);
+    ${childTableSql({ name: 'refund_records', parent: 'order_refunds', key: 'refund_id', index: 'refund_records_refund', indexById: true, columns: ['info TEXT NOT NULL', 'created_at TEXT NOT NULL'] })}
     CREATE TABLE external_suppliers (
       supplier_id INTEGER PRIMARY KEY REFERENCES suppliers(id) ON DELETE CASCADE
     );

@@ -3,7 +3,7 @@
 // POST /sandbox/withdrawals/<id>/pay and /sandbox/withdrawals/<id>/refuse ({ note }).
 import type { Database } from 'better-sqlite3'
 import type { BalanceLog } from '../../../contract/records'
-import { defineRoute, ok, type ApiRoute, type ServiceModule } from '../../core/protocol'
+import { memberRoute, ok, type ApiRoute, type ServiceModule } from '../../core/protocol'
 import { fenToYuan } from '../../core/money'
 import { pageWindow } from '../../core/validate'
 import { moneyLogRows, type Account } from '../../shared/accounts'
@@ -31,53 +31,35 @@ function logPage(db: Database, userId: number, account: Account, page: { page: n
 }
 
 const routes: ApiRoute[] = [
-  defineRoute('userbalancelog/Load', { auth: 'user', handler: ({ ctx, user, input }) => logPage(ctx.db, user.id, 'balance', input) }),
-  defineRoute('usershopbalancelog/load', { auth: 'user', handler: ({ ctx, user, input }) => logPage(ctx.db, user.id, 'voucher', input) }),
+  memberRoute('userbalancelog/Load', ({ ctx, user, input }) => logPage(ctx.db, user.id, 'balance', input)),
+  memberRoute('usershopbalancelog/load', ({ ctx, user, input }) => logPage(ctx.db, user.id, 'voucher', input)),
 
-  defineRoute('mine/Index/BankCard/ListByWhere', { auth: 'user', handler: ({ ctx, user }) => ok(listCards(ctx, user.id)) }),
-  defineRoute('mine/Index/BankCard/AddOrUpdate', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      saveCard(ctx, user.id, input)
-      return ok(null, { message: input.id === undefined ? '添加成功' : '修改成功' })
-    },
+  memberRoute('mine/Index/BankCard/ListByWhere', ({ ctx, user }) => ok(listCards(ctx, user.id))),
+  memberRoute('mine/Index/BankCard/AddOrUpdate', ({ ctx, user, input }) => {
+    saveCard(ctx, user.id, input)
+    return ok(null, { message: input.id === undefined ? '添加成功' : '修改成功' })
   }),
-  defineRoute('mine/Index/BankCard/Delete', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      deleteCards(ctx, user.id, input)
-      return ok(null, { message: '删除成功' })
-    },
+  memberRoute('mine/Index/BankCard/Delete', ({ ctx, user, input }) => {
+    deleteCards(ctx, user.id, input)
+    return ok(null, { message: '删除成功' })
   }),
 
-  defineRoute('mine/Index/CashLog/AddCashLog', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      applyWithdrawal(ctx, user.id, { moneyFen: input.money, cardNo: input.bankCard })
-      return ok(null, { message: '提现申请已提交' })
-    },
+  memberRoute('mine/Index/CashLog/AddCashLog', ({ ctx, user, input }) => {
+    applyWithdrawal(ctx, user.id, { moneyFen: input.money, cardNo: input.bankCard })
+    return ok(null, { message: '提现申请已提交' })
   }),
-  defineRoute('mine/Index/CashLog/Load', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      const { rows, count } = cashLogPage(ctx, user.id, input)
-      return ok(rows, { count })
-    },
+  memberRoute('mine/Index/CashLog/Load', ({ ctx, user, input }) => {
+    const { rows, count } = cashLogPage(ctx, user.id, input)
+    return ok(rows, { count })
   }),
 
-  defineRoute('RechargeShopBlanceOrder/RechargeBefore', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      const answer = buyVouchers(ctx, user.id, { priceFen: input.customMoney, payType: input.payType })
-      return ok(answer, { message: input.payType === AppPayType.Balance ? '购买成功' : '下单成功' })
-    },
+  memberRoute('RechargeShopBlanceOrder/RechargeBefore', ({ ctx, user, input }) => {
+    const answer = buyVouchers(ctx, user.id, { priceFen: input.customMoney, payType: input.payType })
+    return ok(answer, { message: input.payType === AppPayType.Balance ? '购买成功' : '下单成功' })
   }),
-  defineRoute('mine/Index/TransferShopBalance', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      transferVouchers(ctx, user, input.toUserAccount, input.amount)
-      return ok(null, { message: '转让成功' })
-    },
+  memberRoute('mine/Index/TransferShopBalance', ({ ctx, user, input }) => {
+    transferVouchers(ctx, user, input.toUserAccount, input.amount)
+    return ok(null, { message: '转让成功' })
   }),
 ]
 

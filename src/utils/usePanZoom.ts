@@ -1,0 +1,103 @@
+// One finger drags the element, two fingers zoom it. The position goes straight
+// into the element's transform, so a drag never re-renders what it moves.
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { pinchedScale } from '@/utils/placement'
+
+interface Point {
+  x: number
+  y: number
+}
+
+export interface PanZoomState {
+  scale: number
+  left: number
+  top: number
+}
+
+function gap(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y)
+}
+
+export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>): { state: PanZoomState } {
+  const state: PanZoomState = { scale: 1, left: 0, top: 0 }
+  const fingers = new Map<number, Point>()
+  let distance = 0
+  let disX = 0
+  let disY = 0
+  let frame = 0
+
+  function draw(): void {
+    frame = 0
+    const el = target.value
+    if (el) el.style.transform = `translate3d(${state.left}px, ${state.top}px, 0) scale(${state.scale})`
+  }
+  function drawSoon(): void {
+    if (!frame) frame = requestAnimationFrame(draw)
+  }
+  function pair(): [Point, Point] | null {
+    const [a, b] = [...fingers.values()]
+    return a && b ? [a, b] : null
+  }
+  function start(point: Point): void {
+    const two = pair()
+    if (two) distance = gap(...two)
+    else {
+      disX = point.x - state.left
+      disY = point.y - state.top
+    }
+  }
+
+  function onDown(event: PointerEvent): void {
+    event.stopPropagation()
+    const point = { x: event.clientX, y: event.clientY }
+    fingers.set(event.pointerId, point)
+    ;(event.currentTarget as HTMLElement | null)?.setPointerCapture?.(event.pointerId)
+    start(point)
+  }
+  function onMove(event: PointerEvent): void {
+    if (!fingers.has(event.pointerId)) return
+    event.stopPropagation()
+    event.preventDefault()
+    const point = { x: event.clientX, y: event.clientY }
+    fingers.set(event.pointerId, point)
+    const two = pair()
+    if (two) {
+      const d = gap(...two)
+      state.scale = pinchedScale(state.scale, distance, d)
+      distance = d
+    } else {
+      state.left = point.x - disX
+      state.top = point.y - disY
+    }
+    drawSoon()
+  }
+  function onUp(event: PointerEvent): void {
+    fingers.delete(event.pointerId)
+    // the finger left behind carries on dragging from where it is
+    const rest = [...fingers.values()][0]
+    if (rest) start(rest)
+  }
+
+  const events = { pointerdown: onDown, pointermove: onMove, pointerup: onUp, pointercancel: onUp } as const
+  function bind(el: HTMLElement | null | undefined, on: boolean): void {
+    if (!el) return
+    for (const [name, handler] of Object.entries(events)) {
+      if (on) el.addEventListener(name, handler as EventListener)
+      else el.removeEventListener(name, handler as EventListener)
+    }
+  }
+  watch(
+    target,
+    (el, old) => {
+      bind(old, false)
+      bind(el, true)
+      draw()
+    },
+    { flush: 'post' },
+  )
+  onBeforeUnmount(() => {
+    bind(target.value, false)
+    if (frame) cancelAnimationFrame(frame)
+  })
+  return { state }
+}
