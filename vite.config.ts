@@ -169,9 +169,6 @@ export default defineConfig({
             { name: 'index', tags: ['$initial'], priority: 3 },
             { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, priority: 2 },
             { name: 'shared', test: /[\\/](src|contract)[\\/]/, minShareCount: 2, priority: 1 },
-            // the platform calls (clipboard, links, payment, pictures, downloads): screens that need
-            // only these do not load the shared screen code and Vant with them
-            { name: 'native', test: /[\\/]src[\\/]kit[\\/]native\.ts$/, priority: 4 },
             // the share page's QR code library: a file of its own with a name the bench can tell
             { name: 'qrcode', test: /[\\/]node_modules[\\/]qrcode[\\/]/, priority: 4 },
           ],

@@ -14,6 +14,9 @@ export interface PanZoomState {
   top: number
 }
 
+/** movement still counted as a tap */
+const TAP_SLOP_PX = 4
+
 function gap(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y)
 }
@@ -21,6 +24,7 @@ function gap(a: Point, b: Point): number {
 export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>): { state: PanZoomState } {
   const state: PanZoomState = { scale: 1, left: 0, top: 0 }
   const fingers = new Map<number, Point>()
+  const downAt = new Map<number, Point>()
   let distance = 0
   let disX = 0
   let disY = 0
@@ -51,7 +55,7 @@ export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>
     event.stopPropagation()
     const point = { x: event.clientX, y: event.clientY }
     fingers.set(event.pointerId, point)
-    ;(event.currentTarget as HTMLElement | null)?.setPointerCapture?.(event.pointerId)
+    downAt.set(event.pointerId, point)
     start(point)
   }
   function onMove(event: PointerEvent): void {
@@ -59,6 +63,10 @@ export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>
     event.stopPropagation()
     event.preventDefault()
     const point = { x: event.clientX, y: event.clientY }
+    // captured only once it really moves, so a tap still reaches the button under it
+    const el = event.currentTarget as HTMLElement | null
+    const from = downAt.get(event.pointerId)
+    if (el && from && gap(from, point) > TAP_SLOP_PX && !el.hasPointerCapture(event.pointerId)) el.setPointerCapture(event.pointerId)
     fingers.set(event.pointerId, point)
     const two = pair()
     if (two) {
@@ -73,6 +81,7 @@ export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>
   }
   function onUp(event: PointerEvent): void {
     fingers.delete(event.pointerId)
+    downAt.delete(event.pointerId)
     // the finger left behind carries on dragging from where it is
     const rest = [...fingers.values()][0]
     if (rest) start(rest)
