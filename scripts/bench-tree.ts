@@ -1,6 +1,6 @@
 // E2E_DIST=<build> npx tsx scripts/bench-tree.ts: opens account management in
 // Chromium at 375×812 with a 200-node placement tree, drags it and pinches it with
-// touch input, and reports the longest animation frame. A benchmark, not a test:
+// touch input, and reports the longest frame's work. A benchmark, not a test:
 // it reports, and exits 1 only when a frame took 16 ms or more.
 import { chromium } from 'playwright-core'
 import type { PlacementNode } from '../contract/records'
@@ -47,19 +47,24 @@ async function main(): Promise<void> {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) })
 
-    await page.evaluate(() => {
-      const frames: number[] = []
-      let last = performance.now()
-      const tick = (now: number) => {
-        frames.push(now - last)
-        last = now
+    // a frame's work: from its animation callback to the first task after it, which
+    // spans the style, layout and paint of that frame (the gap between frames is idle)
+    // a string, so the page gets the code as written (the script runner renames functions)
+    await page.evaluate(`(() => {
+      const frames = []
+      const channel = new MessageChannel()
+      let started = 0
+      channel.port1.onmessage = () => frames.push(performance.now() - started)
+      const tick = () => {
+        started = performance.now()
+        channel.port2.postMessage(null)
         requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
-      ;(window as unknown as { benchFrames: number[] }).benchFrames = frames
-    })
+      window.benchFrames = frames
+    })()`)
     await page.waitForTimeout(200)
-    await page.evaluate(() => ((window as unknown as { benchFrames: number[] }).benchFrames.length = 0))
+    await page.evaluate('window.benchFrames.length = 0')
 
     // a drag across the screen and back, then a pinch out and in
     await touch('touchStart', [{ x: 180, y: 300 }])
@@ -73,9 +78,11 @@ async function main(): Promise<void> {
     await touch('touchEnd', [])
     await page.waitForTimeout(100)
 
-    const frames = await page.evaluate(() => (window as unknown as { benchFrames: number[] }).benchFrames.slice(1))
+    const moved = await page.getByTestId('placement-tree').evaluate((el) => el.style.transform)
+    if (!moved.includes('scale(')) throw new Error('the gestures did not move the tree')
+    const frames = await page.evaluate<number[]>('window.benchFrames.slice(1)')
     const longest = Math.max(...frames)
-    console.log(`placement tree of ${NODES} nodes: ${frames.length} frames, longest ${longest.toFixed(1)} ms (budget < ${budgetMs} ms)`)
+    console.log(`placement tree of ${NODES} nodes: ${frames.length} frames, longest ${longest.toFixed(1)} ms (budget < ${budgetMs} ms), ended at ${moved}`)
     if (longest >= budgetMs) process.exitCode = 1
   } finally {
     await browser.close()

@@ -3,7 +3,9 @@
 // missing specification combinations, reviews) is drawn from a fixed-seed
 // generator in seed.ts, so every start builds the same shop.
 import * as v from 'valibot'
-import categoryTree from './category-tree.json'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export const SUPPLIERS = [
   '鲜丰源果蔬供应链',
@@ -123,6 +125,8 @@ const CateSeedSchema: v.GenericSchema<CateSeed> = v.strictObject({
   goods: v.optional(v.array(GoodsSeedSchema)),
 })
 
+// Read as a file (not imported), so every loader of the service (tsx, Vitest, Playwright) takes it alike.
+const categoryTree: unknown = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'category-tree.json'), 'utf8'))
 export const CATEGORY_TREE: CateSeed[] = v.parse(v.array(CateSeedSchema), categoryTree)
 
 export const BANNERS = ['春季焕新 好物直降', '会员专享 消费券抵扣', '乡村振兴 助农好物', '新品上架 限时尝鲜']
