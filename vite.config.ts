@@ -115,6 +115,9 @@ function setupOnly(): Plugin {
   }
 }
 
+/** Vant's modules of the named folders */
+const vantDirs = (dirs: string) => new RegExp(`[\\\\/]node_modules[\\\\/]vant[\\\\/]es[\\\\/](${dirs})[\\\\/]`)
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -162,13 +165,17 @@ export default defineConfig({
       output: {
         // Left to itself the bundler cuts what several screens share into one file per set of
         // screens: the goods detail then waited for about 20 small files, one round trip each
-        // past the browser's six connections. What the first script loads stays in it; Vant
-        // and the app's own code shared by two screens or more go into one file each.
+        // past the browser's six connections. One file for all shared code made every screen
+        // load about 40 KB it mostly did not use. So: what the first script loads stays in it;
+        // Vant's base pieces, its form pieces and its tabs go into one file each, the goods
+        // detail's own components into one, and the rest is split by the screens that use it.
         codeSplitting: {
           groups: [
-            { name: 'index', tags: ['$initial'], priority: 3 },
-            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, priority: 2 },
-            { name: 'shared', test: /[\\/](src|contract)[\\/]/, minShareCount: 2, priority: 1 },
+            { name: 'index', tags: ['$initial'], priority: 9 },
+            { name: 'vant', test: vantDirs('icon|badge|loading|button|config-provider|overlay|popup|cell|utils|composables|locale|style'), minShareCount: 2, priority: 8 },
+            { name: 'vant-form', test: vantDirs('field|form'), minShareCount: 2, priority: 7 },
+            { name: 'vant-tabs', test: vantDirs('tabs|tab|sticky'), minShareCount: 2, priority: 7 },
+            { name: 'detail', test: /[\\/]src[\\/]components[\\/](sku[\\/]|GoodsSkuPicker|SlideImage|Comment|StarScore|Service)/, minShareCount: 2, priority: 6 },
             // the share page's QR code library: a file of its own with a name the bench can tell
             { name: 'qrcode', test: /[\\/]node_modules[\\/]qrcode[\\/]/, priority: 4 },
           ],
