@@ -13,6 +13,15 @@ export interface PageAnswer<T> {
 }
 
 /** Code 200 with a list is a page; anything else is a failed request. */
+/**
+ * For lists whose refused first page means "nothing to list" (the empty state shows):
+ * a refused later page stays a failure, so the same page can be asked again.
+ */
+export function refusedFirstPageAsEmpty<T>(answer: Envelope<T[]>, page: number): Envelope<T[]> {
+  if (answer.code === 200 || page > 1) return answer
+  return { ...answer, code: 200, result: [], count: 0 }
+}
+
 export function readPage<T>(answer: Envelope<T[]> | null | undefined): PageAnswer<T> | null {
   if (!answer || answer.code !== 200) return null
   // A success without a list is an empty page (a service may answer null for "none").

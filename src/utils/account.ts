@@ -1,19 +1,9 @@
 // Rules of the member's own lists: favourites, points, coupons and messages.
-import { Code, type Envelope } from '@contract/envelope'
 import type { Id } from '@contract/records'
 
 // ---- favourites ----
 
 export const FAVOURITES_PAGE_SIZE = 10
-
-/**
- * A refused or failed first page of favourites lists nothing (the empty state shows);
- * a refused later page stays a failure, so the same page is asked again.
- */
-export function favouritesPage<T>(answer: Envelope<T[]>, page: number): Envelope<T[]> {
-  if (answer.code === Code.ok || page > 1) return answer
-  return { ...answer, code: Code.ok, result: [], count: 0 }
-}
 
 /**
  * What the list shows once a removal is confirmed, while page 1 is asked again:

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/kit'
-import { couponTone, couponValidity, favouritesPage, listedAfterRemoval, pointsText } from '@/utils/account'
+import { refusedFirstPageAsEmpty } from '@/kit/paging'
+import { couponTone, couponValidity, listedAfterRemoval, pointsText } from '@/utils/account'
 import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry } from './harness'
 
 type Db = MountedApp['db']
@@ -24,7 +25,7 @@ describe('account list rules', () => {
     ['page 2 refused', 2, { code: 500, message: '系统繁忙', result: null }, { code: 500, result: null }],
     ['page 1 answered', 1, { code: 200, message: '', result: [{ id: 1 }], count: 1 }, { code: 200, result: [{ id: 1 }], count: 1 }],
   ])('favourites: %s', (_, page, answer, expected) => {
-    expect(favouritesPage<unknown>(answer as never, page)).toMatchObject(expected)
+    expect(refusedFirstPageAsEmpty<unknown>(answer as never, page)).toMatchObject(expected)
   })
 
   it.each([

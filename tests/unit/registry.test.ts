@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { RegistryPayment, WeChatPayParams } from '@contract/records'
 import type { Outcome } from '@/core/useCall'
@@ -92,7 +93,7 @@ function world(script: Script, storage = new Map<string, string>()) {
 }
 
 const wxOrder = ok<RegistryPayment>({ wxPayParams: wx })
-const flush = () => new Promise((resolve) => setTimeout(resolve))
+const flush = flushPromises
 
 describe('registration steps', () => {
   it.each<[string, Script, { log: string[]; stored: string | undefined; toasts: string[]; registered: boolean }]>([
