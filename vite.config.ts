@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { orderFolders, shopFolders, type PageGroup } from './src/kit/pageGroups'
 
 // The stand-in service the dev server forwards to (npm run dev).
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8787'
@@ -60,9 +61,10 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
- * The page index (src/kit/pageFiles.ts) is fetched on the first page that is not the home.
- * An address naming such a page (a reload or a shared link) starts that fetch beside the
- * entry script, so the linked page does not wait one more round trip; the home never fetches it.
+ * The screen indexes (src/kit/pageFiles/) are fetched on the first page that is not the home.
+ * An address naming such a page (a reload or a shared link) starts the fetch of its index
+ * beside the entry script, so the linked page does not wait one more round trip; the home
+ * never fetches one.
  */
 function preloadPageIndexForLinks(): Plugin {
   return {
@@ -71,11 +73,14 @@ function preloadPageIndexForLinks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const index = Object.values(ctx.bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'pageFiles')
-        if (!index) return html
-        const href = JSON.stringify(`./${index.fileName}`)
-        // the same test as the navigator's: a route after '#/' that is not the entry one
-        const script = String.raw`<script>{const h=location.hash.replace(/^#\/?/,'');if(/^pages\//.test(h)&&!/^pages\/index\/index([?&]|$)/.test(h)){const l=document.createElement('link');l.rel='modulepreload';l.href=${href};document.head.appendChild(l)}}</script>`
+        const fileOf = (group: PageGroup) =>
+          Object.values(ctx.bundle ?? {}).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/kit/pageFiles/${group}.ts`))?.fileName
+        const [shop, orders, member] = [fileOf('shop'), fileOf('orders'), fileOf('member')]
+        if (!shop || !orders || !member) return html
+        const list = (folders: readonly string[]) => JSON.stringify(folders)
+        const href = (file: string) => JSON.stringify(`./${file}`)
+        // the same tests as the navigator's and pageGroupOf: a route after '#/' that is not the entry one
+        const script = String.raw`<script>{const h=location.hash.replace(/^#\/?/,''),m=/^pages\/([^/?]+)/.exec(h);if(m&&!/^pages\/index\/index([?&]|$)/.test(h)){const f=m[1],l=document.createElement('link');l.rel='modulepreload';l.href=${list(shopFolders)}.includes(f)?${href(shop)}:${list(orderFolders)}.includes(f)?${href(orders)}:${href(member)};document.head.appendChild(l)}}</script>`
         return html.replace('<script type="module"', `${script}\n    <script type="module"`)
       },
     },

@@ -6,6 +6,10 @@ import { pressBackKey } from '@/kit/shell'
 import { pageStack } from '@/kit/shell/stack'
 import PlaceholderPage from '@/kit/shell/PlaceholderPage.vue'
 import { resolvePage } from '@/kit/pages'
+import { pageGroupOf } from '@/kit/pageGroups'
+import { files as shopFiles } from '@/kit/pageFiles/shop'
+import { files as orderFiles } from '@/kit/pageFiles/orders'
+import { files as memberFiles } from '@/kit/pageFiles/member'
 import type { RouteLocation, TabName } from '@/kit/routes'
 import type { QueryInput } from '@/kit/shell/location'
 import {
@@ -255,6 +259,19 @@ describe('page registry', () => {
     await nav.navigateTo('pages/my/vip/rules')
     expect(app.frame('pages/my/vip/rules').querySelector('.kit-placeholder')!.textContent).toBe('会员说明')
   })
+
+  it('lists every screen file in the index its folder names, and in no other', () => {
+    const all = Object.keys(import.meta.glob(['../../../src/pages/**/*.vue', '!../../../src/pages/index/index.vue']))
+    const indexes = { shop: shopFiles, orders: orderFiles, member: memberFiles }
+    expect(all.length).toBeGreaterThan(50)
+    for (const file of all) {
+      const key = `./${file.replace('../../../src/pages/', '')}`
+      const found = Object.entries(indexes).flatMap(([group, files]) => (key in files ? [group] : []))
+      expect.soft([file, found]).toEqual([file, [pageGroupOf(`pages/${key.slice(2)}`)]])
+    }
+  })
+
+
 })
 
 describe('title from the page', () => {

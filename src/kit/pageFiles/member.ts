@@ -1,0 +1,14 @@
+// The index of every other screen but the entry one, which ships in the first script.
+import { pageFileLoader, type PageFiles } from './load'
+
+export const files = import.meta.glob(
+  [
+    './**/*.vue',
+    '!./index/index.vue',
+    '!./{activity,cart,category,comment,goods,limitBenifit,search,superBrand}/**',
+    '!./{address,checkout,order,refund}/**',
+  ],
+  { base: '../../pages' },
+) as PageFiles
+
+export const loadPageFile = pageFileLoader(files)
