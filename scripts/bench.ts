@@ -53,6 +53,10 @@ const benchRoutes: readonly RoutePath[] = [
   'pages/my/index', 'pages/my/personal/index', 'pages/my/collect/index', 'pages/my/points/index', 'pages/my-coupon/index',
   'pages/newsCenter/index', 'pages/newsCenter/detail', 'pages/my/share', 'pages/initApp/index', 'pages/components/update',
   'pages/agreement/user', 'pages/agreement/privacy', 'pages/webView/index',
+  'pages/my/login/registry', 'pages/my/vip/index', 'pages/my/vip/rules', 'pages/my/vip/commission', 'pages/my/vip/withdraw',
+  'pages/my/vip/applyWithdraw', 'pages/my/vip/tradingRecord', 'pages/my/vip/bankAccount', 'pages/my/vip/addBank',
+  'pages/my/vip/accountManage', 'pages/my/vip/sonAccountReg', 'pages/my/vip/updatePass', 'pages/my/vip/addAccount',
+  'pages/my/shopCoupon/index', 'pages/my/shopCoupon/buyCoupon', 'pages/my/shopCoupon/transforCoupon',
 ]
 const routeKbBudget = 30
 /** the region tree of the address form, a file of its own */
