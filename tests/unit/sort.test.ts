@@ -46,13 +46,13 @@ describe('SortBar', () => {
     await tap(w, 'default')
     expect(w.emitted('update:modelValue')!.at(-1)).toEqual([10])
     expect(w.findAll('.sort-bar__arrow.is-on')).toHaveLength(0)
-    expect(w.get('[data-sort="default"]').classes()).toContain('is-active')
-    expect(w.get('[data-sort="price"]').classes()).not.toContain('is-active')
+    expect(w.get('[data-sort="default"]').attributes('aria-selected')).toBe('true')
+    expect(w.get('[data-sort="price"]').attributes('aria-selected')).toBe('false')
   })
 
   it('shows the down arrow marked at 50', () => {
     const w = mountBar(50)
     expect(w.find('.sort-bar__arrow--down').classes()).toContain('is-on')
-    expect(w.get('[data-sort="price"]').classes()).toContain('is-active')
+    expect(w.get('[data-sort="price"]').attributes('aria-selected')).toBe('true')
   })
 })

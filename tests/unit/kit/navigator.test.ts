@@ -241,7 +241,7 @@ describe('navigation bar and tab bar', () => {
     await pageStack.settled()
     await nextTick()
     expect(routes()).toEqual(['my/index'])
-    expect(bar().querySelector('.kit-tabbar__item--active .kit-tabbar__text')!.textContent).toBe('我的')
+    expect(bar().querySelector('.kit-tabbar__item--on .kit-tabbar__text')!.textContent).toBe('我的')
     await nav.navigateTo(DETAIL)
     await nextTick()
     expect(bar().style.display).toBe('none')
