@@ -87,9 +87,7 @@ test('cancel an unpaid order: asked first, then gone from "待支付"', async ({
   await expect(card(page, order).getByRole('button')).toHaveCount(0)
 })
 
-// Open fault: after detail → logistics → back → back the list comes back at scroll 0 (the tab
-// and the changed order are right); the journey stays written down until the list keeps its place.
-test.fixme('shipped in the sandbox: logistics, confirm receipt; the list keeps its tab and scroll', async ({ page }) => {
+test('shipped in the sandbox: logistics, confirm receipt; the list keeps its tab and scroll', async ({ page }) => {
   const token = await openList(page)
   const order = await placeOrder(token)
   const paid = await fetch(`${service.url}sandbox/payments/${encodeURIComponent(order.payNo)}/confirm`, { method: 'POST' })
@@ -98,6 +96,9 @@ test.fixme('shipped in the sandbox: logistics, confirm receipt; the list keeps i
 
   await page.reload()
   await expect(card(page, order)).toContainText('待收货')
+  // Right after the list opens its taps are still shielded; a click then is retried, and the retry
+  // scrolls the card into view itself (to the top, here). Scroll once the card takes taps.
+  await card(page, order).getByRole('link').first().click({ trial: true })
   // scrolled a little among the demo member's orders, the new one still in view
   await page.locator('section[data-route="pages/order/index"] .kit-page__scroller').evaluate((el) => el.scrollTo(0, 40))
   const scrolled = await listScroll(page)

@@ -1,0 +1,87 @@
+// The order list under the pages opened from it: detail → logistics → back → receipt → back
+// brings the list back as it was left, with only the opened order asked again, and its new
+// state stays when more pages come in.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { navigateBack } from '@/kit'
+import { byRole, first, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useListGeometry } from './harness'
+
+const LIST = 'pages/order/index'
+
+const scroller = (app: MountedApp) => app.page().querySelector<HTMLElement>('.kit-page__scroller')!
+const cards = (app: MountedApp) => app.queryAll('.order-card')
+const cardOf = (app: MountedApp, orderNo: string) => first(cards(app).filter((c) => c.getAttribute('aria-label') === `订单 ${orderNo}`))
+
+/** the demo member's order on its way (the seeded one with tracking) */
+function shippedOrder(app: MountedApp): { id: number; orderNo: string } {
+  return app.db
+    .prepare("SELECT o.id, o.order_no AS orderNo FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_account = 'demo' AND o.status = 30")
+    .get() as { id: number; orderNo: string }
+}
+
+/** Copies of the demo member's oldest order, listed after every other one: the list gets a second page. */
+function addOlderOrders(standIn: StandIn, count: number): void {
+  const db = standIn.app.ctx.db
+  const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id' && c !== 'order_no')
+  const oldest = db.prepare("SELECT MIN(o.id) AS id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_account = 'demo'").get() as { id: number }
+  const copy = db.prepare(`INSERT INTO orders (id, order_no, ${columns.join(', ')}) SELECT ?, order_no || ?, ${columns.join(', ')} FROM orders WHERE id = ?`)
+  for (let i = 1; i <= count; i++) copy.run(-i, `-${i}`, oldest.id)
+}
+
+describe('order list, back from the pages of one order', () => {
+  beforeEach(() => useListGeometry())
+
+  it('keeps its tab, scroll and cards; only the opened order is asked again and shows its change', async () => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo' })
+    const order = shippedOrder(app)
+    const list = scroller(app)
+    list.scrollTop = 120
+    const before = cards(app)
+    expect(before.length).toBeGreaterThan(2)
+    const card = cardOf(app, order.orderNo)
+    expect(textOf(card)).toContain('待收货')
+
+    await app.tap(first(byRole(card, 'link')))
+    expect(app.top()).toEqual({ route: 'pages/order/detail', query: { orderId: String(order.id) } })
+    await app.tap(first(app.getAllByRole('button', '查看物流')))
+    expect(app.top().route).toBe('pages/order/express/index')
+    expect(app.getAllByRole('listitem').length).toBeGreaterThanOrEqual(5)
+    await navigateBack()
+    await app.settle()
+    // every line received: the order is done
+    for (let receipt = app.getAllByRole('button', '确认收货'); receipt.length > 0; receipt = app.getAllByRole('button', '确认收货')) {
+      await app.tap(first(receipt))
+      await app.answerDialog(true)
+    }
+
+    app.forgetRequests()
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(LIST)
+    expect(app.requests().map((r) => [r.path, r.data.id])).toEqual([['order/getDetail', String(order.id)]])
+    expect(scroller(app)).toBe(list)
+    expect(list.scrollTop).toBe(120)
+    expect(app.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => textOf(t))).toEqual(['全部'])
+    // the same cards in place, the opened one changed
+    const after = cards(app)
+    expect(after.length).toBe(before.length)
+    expect(after.every((c, i) => c === before[i])).toBe(true)
+    expect(textOf(card)).toContain('已完成')
+  })
+
+  it('the changed order keeps its new state when a later page comes in', async () => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => addOlderOrders(s, 6) })
+    const order = shippedOrder(app)
+    const card = cardOf(app, order.orderNo)
+    await app.tap(first(byRole(card, 'link')))
+    // the order changes while its detail is open
+    app.db.prepare('UPDATE orders SET status = 80 WHERE id = ?').run(order.id)
+    await navigateBack()
+    await app.settle()
+    expect(textOf(card)).toContain('已完成')
+
+    await scrollListToEnd(app)
+    expect(app.requests('order/load').map((r) => r.data.page)).toEqual(['1', '2'])
+    expect(cards(app).length).toBeGreaterThan(10)
+    expect(textOf(card)).toContain('已完成')
+  })
+})
