@@ -94,9 +94,14 @@ describe('goods detail page', () => {
     })
     expect(app.query('.goods-detail__skeleton')).not.toBeNull()
     expect(app.query('.goods-bar')).toBeNull()
-    first(release)()
+    // the promises and the reviews are asked beside the goods, not after its answer, and wait unseen
     await app.settle()
     const goodsId = app.top().query.goodsId
+    expect(app.requests('goods/GetServiceList').map((r) => String(r.data.goodsId))).toEqual([goodsId])
+    expect(app.requests('GoodsComment/listByWhere').map((r) => String(r.data.GoodsId))).toEqual([goodsId])
+    expect(app.query<HTMLElement>('.goods-comment')?.style.display).toBe('none')
+    first(release)()
+    await app.settle()
     expect(app.requests('Goods/get').map((r) => r.data.id)).toEqual([goodsId])
     expect(app.requests(`Goods/UserBrowseLog/${goodsId}`)).toHaveLength(1)
     expect(app.query('.goods-detail__skeleton')).toBeNull()
