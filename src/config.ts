@@ -35,6 +35,8 @@ export interface AppConfig {
   privacyUrl: string
   webUrl: string
   downloadUrl: string
+  /** the app's App Store page: where an iPhone goes for an update */
+  appStoreUrl: string
   serviceUrl: string
   alipayLauncher: string
   paymentSandbox: boolean
@@ -61,6 +63,7 @@ function read(): AppConfig {
     privacyUrl: absolute(env.VITE_PRIVACY_URL ?? '/legal/privacy.html'),
     webUrl: absolute(env.VITE_WEB_URL ?? '/legal/site.html'),
     downloadUrl: absolute(env.VITE_DOWNLOAD_URL ?? '/download.html'),
+    appStoreUrl: env.VITE_APP_STORE_URL ?? '',
     serviceUrl: absolute(env.VITE_SERVICE_URL ?? '/legal/service.html'),
     alipayLauncher: absolute(env.VITE_ALIPAY_LAUNCHER ?? '/sandbox/alipay-launcher'),
     paymentSandbox: flag(env.VITE_PAYMENT_SANDBOX, false),

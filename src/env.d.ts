@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_WEB_URL?: string
   readonly VITE_DOWNLOAD_URL?: string
+  readonly VITE_APP_STORE_URL?: string
   readonly VITE_SERVICE_URL?: string
   readonly VITE_ALIPAY_LAUNCHER?: string
   readonly VITE_PAYMENT_SANDBOX?: string

@@ -1,14 +1,7 @@
-// Protected credential storage: the keystore/keychain on a phone; in a browser
-// the secret is encrypted with a non-extractable Web Crypto key, never kept in the clear.
-import { Capacitor, registerPlugin } from '@capacitor/core'
-
-/** The native side: keeps secrets in the Android keystore / iOS keychain. */
-export interface SecureCredentialsPlugin {
-  set(options: { account: string; secret: string }): Promise<void>
-  get(options: { account: string }): Promise<{ secret: string | null }>
-  remove(options: { account: string }): Promise<void>
-}
-const SecureCredentials = registerPlugin<SecureCredentialsPlugin>('SecureCredentials')
+// Protected credential storage: on a phone `@aparajita/capacitor-secure-storage`
+// (Android Keystore, iOS Keychain); in a browser the secret is encrypted with a
+// non-extractable Web Crypto key, never kept in the clear.
+import { Capacitor } from '@capacitor/core'
 
 export interface CredentialStore {
   save(account: string, secret: string): Promise<void>
@@ -123,17 +116,19 @@ export function indexedDbKeyStore(factory: IDBFactory = indexedDB): KeyStore {
   }
 }
 
+// On a phone: the plugin, fetched with the first use.
+const phoneStore = () => import('./phone').then((m) => m.secureCredentials)
 const nativeStore: CredentialStore = {
-  save: (account, secret) => SecureCredentials.set({ account, secret }),
-  load: async (account) => (await SecureCredentials.get({ account })).secret ?? null,
-  remove: (account) => SecureCredentials.remove({ account }),
+  save: async (account, secret) => (await phoneStore()).save(account, secret),
+  load: async (account) => (await phoneStore()).load(account),
+  remove: async (account) => (await phoneStore()).remove(account),
 }
 
 let current: CredentialStore | undefined
 
 function store(): CredentialStore {
   if (current) return current
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureCredentials')) return (current = nativeStore)
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStorage')) return (current = nativeStore)
   const subtle = globalThis.crypto?.subtle
   if (!subtle || typeof indexedDB === 'undefined') throw new Error('当前环境不支持安全存储')
   return (current = createBrowserCredentials({

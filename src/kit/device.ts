@@ -1,4 +1,5 @@
-// Device and system facts, splash, orientation, quit and restart.
+// Device and system facts, splash, orientation, quit and restart: `@capacitor/app`,
+// `@capacitor/device`, `@capacitor/splash-screen`, `@capacitor/screen-orientation`.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
@@ -81,12 +82,12 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
-/** A stable id of this installation. */
+/** A stable id of this installation (`@capacitor/device`). */
 export async function getDeviceId(): Promise<string> {
   return (await Device.getId()).identifier
 }
 
-/** The installed version name, e.g. '1.1.2'. */
+/** The installed version name, e.g. '1.1.2' (`@capacitor/app`; the build's own in a browser). */
 export async function getAppVersion(): Promise<string> {
   if (!Capacitor.isNativePlatform()) return buildIdentity.versionName
   return (await App.getInfo()).version

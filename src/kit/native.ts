@@ -1,41 +1,13 @@
 // Clipboard, links, share services, mini programs, payment, pictures, downloads.
-// Phone-only services go through Capacitor bridges that the native projects fill;
-// with the payment sandbox switched on (and no native provider) the hand-offs
-// open the sandbox payment sheet instead.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+// Each service names the plugin behind it. Plugins are fetched at first use, so
+// none weighs on the first screen. With the payment sandbox on (and no native
+// side), the payment bridge pays in the sandbox sheet instead.
+import { Capacitor } from '@capacitor/core'
 import { get } from '@/config'
 import type { SandboxChannel } from './sandbox'
 
-interface AppLauncherPlugin {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>
-}
-interface WeChatBridgePlugin {
-  getServices(): Promise<{ services: { id: string }[] }>
-  launchMiniProgram(options: { id: string; path: string; type: 0 | 1 | 2 }): Promise<void>
-}
-interface PayBridgePlugin {
-  requestPayment(options: { provider: PaymentProvider; orderInfo: unknown }): Promise<Record<string, unknown> | void>
-}
-interface AlbumSaverPlugin {
-  saveImage(options: { url: string }): Promise<void>
-}
-interface PackageInstallerPlugin {
-  install(options: { path: string }): Promise<void>
-}
-
-const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher')
-const WeChatBridge = registerPlugin<WeChatBridgePlugin>('WeChatBridge')
-const PayBridge = registerPlugin<PayBridgePlugin>('PayBridge')
-const AlbumSaver = registerPlugin<AlbumSaverPlugin>('AlbumSaver')
-const PackageInstaller = registerPlugin<PackageInstallerPlugin>('PackageInstaller')
-
 function hasNative(plugin: string): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin)
-}
-/** The sandbox stands in only where no native provider exists. */
-function useSandbox(plugin: string): boolean {
-  return get('paymentSandbox') && !hasNative(plugin)
 }
 // Read only with the sandbox on, so a build without it never fetches them.
 const sandboxIds = () => import('./sandbox/ids')
@@ -44,6 +16,7 @@ async function sandbox(id: string, channel: SandboxChannel): Promise<void> {
   return openSandboxPayment(id, channel)
 }
 
+/** Clipboard: `@capacitor/clipboard`. */
 export async function setClipboard(text: string): Promise<void> {
   try {
     // fetched on the first copy: the plugin brings its browser implementation along
@@ -69,7 +42,10 @@ const browserSchemes = ['http:', 'https:', 'tel:', 'mailto:', 'sms:']
 // Never opened: they would run or read content inside the app.
 const refusedSchemes = ['javascript:', 'data:', 'file:', 'blob:', 'vbscript:']
 
-/** Opens a URL or deep link with the system; rejects when it cannot be opened. */
+// The phone-only halves of these services: a browser never fetches them.
+const phone = () => import('./phone')
+
+/** Opens a URL or deep link with the system (`@capacitor/app-launcher`); rejects when it cannot be opened. */
 export async function openURL(url: string): Promise<void> {
   let parsed: URL
   try {
@@ -80,16 +56,12 @@ export async function openURL(url: string): Promise<void> {
   const scheme = parsed.protocol.toLowerCase()
   if (refusedSchemes.includes(scheme)) throw new Error('无法打开链接')
 
-  if (useSandbox('AppLauncher')) {
+  if (get('paymentSandbox') && !hasNative('AppLauncher')) {
     const orderId = (await sandboxIds()).orderIdOfAlipayLink(url, get('alipayLauncher'))
     if (orderId) return sandbox(orderId, 'alipaymini')
   }
 
-  if (hasNative('AppLauncher')) {
-    if (!(await AppLauncher.canOpenUrl({ url })).value) throw new Error('无法打开链接')
-    if (!(await AppLauncher.openUrl({ url })).completed) throw new Error('无法打开链接')
-    return
-  }
+  if (hasNative('AppLauncher')) return (await phone()).launch(url)
   if (!browserSchemes.includes(scheme)) throw new Error('无法打开链接')
   if (scheme === 'http:' || scheme === 'https:') {
     const opened = window.open(url, '_blank')
@@ -103,12 +75,25 @@ export async function openURL(url: string): Promise<void> {
 export interface ShareService {
   id: string
 }
-/** Rejects when the services cannot be listed. */
+/**
+ * The share services: WeChat, when the system says it is installed (`@capacitor/app-launcher`;
+ * Android asks by package, iOS by the `weixin` scheme). Rejects when they cannot be listed.
+ */
 export async function getShareServices(): Promise<ShareService[]> {
-  if (hasNative('WeChatBridge')) return (await WeChatBridge.getServices()).services.map((s) => ({ id: s.id }))
+  if (hasNative('AppLauncher')) return (await (await phone()).weChatInstalled()) ? [{ id: 'weixin' }] : []
   if (get('paymentSandbox')) return [{ id: 'weixin' }]
   // A browser has no share services.
   return []
+}
+
+/** Our payment bridge plugin (`@chenglanji/pay-bridge`); its browser side pays in the sandbox when that is on. */
+async function payBridges() {
+  const [bridges, sandboxPayments] = await Promise.all([
+    import('@chenglanji/pay-bridge'),
+    get('paymentSandbox') ? import('./sandbox/bridge').then((m) => m.sandboxPayments) : undefined,
+  ])
+  bridges.setWebPayments(sandboxPayments)
+  return bridges
 }
 
 export interface MiniProgramLaunch {
@@ -118,14 +103,10 @@ export interface MiniProgramLaunch {
   /** 0 = released version */
   type: 0 | 1 | 2
 }
+/** Opens a WeChat mini program: `WeChatBridge`. */
 export async function launchMiniProgram(opts: MiniProgramLaunch): Promise<void> {
-  if (hasNative('WeChatBridge')) return WeChatBridge.launchMiniProgram({ id: opts.id, path: opts.path, type: opts.type })
-  if (get('paymentSandbox')) {
-    const orderId = (await sandboxIds()).orderIdOfPath(opts.path)
-    if (!orderId) throw new Error('小程序路径缺少订单号')
-    return sandbox(orderId, 'wxmini')
-  }
-  throw new Error('当前环境不支持打开小程序')
+  const { WeChatBridge } = await payBridges()
+  await WeChatBridge.launchMiniProgram({ userName: opts.id, path: opts.path, miniProgramType: opts.type })
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -146,29 +127,16 @@ export class PaymentError extends Error {
   }
 }
 
-/** In-app payment; resolves when paid, rejects (PaymentError) when it fails or is cancelled. */
+/** In-app payment (`PayBridge`); resolves when paid, rejects (PaymentError) when it fails or is cancelled. */
 export async function requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentResult> {
-  if (hasNative('PayBridge')) {
-    try {
-      const answer = await PayBridge.requestPayment({ provider, orderInfo })
-      return { errMsg: 'requestPayment:ok', ...(answer ?? {}) }
-    } catch (err) {
-      throw new PaymentError(err instanceof Error ? err.message : String(err))
-    }
+  const { PayBridge } = await payBridges()
+  try {
+    const answer = await PayBridge.requestPayment({ provider, orderInfo })
+    return { errMsg: 'requestPayment:ok', ...answer }
+  } catch (err) {
+    if (err instanceof Error && 'code' in err && err.code === 'CANCELLED') throw new PaymentError('支付已取消', 'cancel')
+    throw new PaymentError(err instanceof Error ? err.message : String(err))
   }
-  if (get('paymentSandbox')) {
-    const ids = await sandboxIds()
-    const id = provider === 'wxpay' ? ids.weChatPaymentId(orderInfo) : ids.alipayPaymentId(orderInfo)
-    if (!id) throw new PaymentError('支付参数缺少订单号')
-    try {
-      await sandbox(id, provider)
-    } catch (err) {
-      const reason = err instanceof Error ? err.message : String(err)
-      throw new PaymentError(reason === 'cancel' ? '支付已取消' : reason, reason)
-    }
-    return { errMsg: 'requestPayment:ok' }
-  }
-  throw new PaymentError('当前环境不支持支付')
 }
 
 export interface ChooseImageOptions {
@@ -200,7 +168,7 @@ function pickInBrowser(opts: ChooseImageOptions): Promise<string[]> {
   })
 }
 
-/** Local paths (object URLs in a browser) of the chosen pictures. */
+/** Pictures from the album or the camera (`@capacitor/camera`; a file input in a browser): their local paths. */
 export async function chooseImage(opts: ChooseImageOptions): Promise<string[]> {
   if (!Capacitor.isNativePlatform()) return pickInBrowser(opts)
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
@@ -214,13 +182,19 @@ export async function chooseImage(opts: ChooseImageOptions): Promise<string[]> {
     resultType: CameraResultType.Uri,
     source: onlyCamera ? CameraSource.Camera : CameraSource.Prompt,
     quality: 85,
+    // the plugin's own prompt is in English
+    promptLabelHeader: '选择图片',
+    promptLabelPhoto: '从相册选择',
+    promptLabelPicture: '拍照',
+    promptLabelCancel: '取消',
   })
   if (!photo.webPath) throw new Error('未选择图片')
   return [photo.webPath]
 }
 
+/** Saves a picture (address or data URL) to the photo album: `@capacitor-community/media`; a download in a browser. */
 export async function saveImageToAlbum(url: string): Promise<void> {
-  if (hasNative('AlbumSaver')) return AlbumSaver.saveImage({ url })
+  if (hasNative('Media')) return (await phone()).saveToAlbum(url)
   if (Capacitor.isNativePlatform()) throw new Error('当前环境不支持保存到相册')
   // A browser saves it as a download.
   const res = await fetch(url)
@@ -242,115 +216,42 @@ export interface DownloadTask {
   abort(): void
 }
 
-/** Where downloaded bytes go: memory (an object URL) in a browser, the cache directory on a phone. */
-interface Sink {
-  write(chunk: Uint8Array): Promise<void>
-  close(type: string): Promise<string>
-  discard(): Promise<void>
-}
-
-function memorySink(): Sink {
+/** A browser keeps the bytes in memory and answers an object URL. */
+async function browserDownload(url: string, onProgress: (percent: number) => void, signal: AbortSignal) {
+  const res = await fetch(url, { signal, credentials: 'omit' })
+  if (!res.ok || !res.body) {
+    await res.body?.cancel().catch(() => undefined)
+    return { statusCode: res.status, tempFilePath: '' }
+  }
+  const total = Number(res.headers.get('content-length')) || 0
+  const reader = res.body.getReader()
   const parts: Uint8Array<ArrayBuffer>[] = []
-  return {
-    async write(chunk) {
-      parts.push(new Uint8Array(chunk))
-    },
-    async close(type) {
-      return URL.createObjectURL(new Blob(parts, { type }))
-    },
-    async discard() {
-      parts.length = 0
-    },
+  let received = 0
+  let reported = -1
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    if (signal.aborted) throw new Error('下载已取消')
+    parts.push(new Uint8Array(value))
+    received += value.length
+    const percent = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : reported
+    if (percent > reported) onProgress((reported = percent))
   }
+  if (signal.aborted) throw new Error('下载已取消')
+  const path = URL.createObjectURL(new Blob(parts, { type: res.headers.get('content-type') ?? 'application/octet-stream' }))
+  onProgress(100)
+  return { statusCode: res.status, tempFilePath: path }
 }
 
-function base64(bytes: Uint8Array): string {
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
-
-/** A file name safe to use as a path: the last segment of the address, else a fixed one. */
-export function downloadName(url: string): string {
-  let last: string
-  try {
-    last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '')
-  } catch {
-    last = ''
-  }
-  const safe = last.replace(/[^\w.-]/g, '_').replace(/^\.+/, '')
-  return safe || 'download.bin'
-}
-
-async function fileSink(name: string): Promise<Sink> {
-  const { Filesystem, Directory } = await import('@capacitor/filesystem')
-  const path = `downloads/${Date.now()}-${name}`
-  const where = { path, directory: Directory.Cache }
-  await Filesystem.writeFile({ ...where, data: '', recursive: true })
-  let pending: Uint8Array[] = []
-  let size = 0
-  // Bridge calls are costly: append in pieces of about 1 MB.
-  const flush = async () => {
-    if (size === 0) return
-    const joined = new Uint8Array(size)
-    let at = 0
-    for (const p of pending) {
-      joined.set(p, at)
-      at += p.length
-    }
-    pending = []
-    size = 0
-    await Filesystem.appendFile({ ...where, data: base64(joined) })
-  }
-  return {
-    async write(chunk) {
-      pending.push(chunk)
-      size += chunk.length
-      if (size >= 1 << 20) await flush()
-    },
-    async close() {
-      await flush()
-      return (await Filesystem.getUri(where)).uri
-    },
-    async discard() {
-      pending = []
-      size = 0
-      await Filesystem.deleteFile(where).catch(() => undefined)
-    },
-  }
-}
-
+/** Downloads with progress (0–100) and abort: in memory in a browser, `@capacitor/file-transfer` on a phone. */
 export function downloadFile(url: string, onProgress: (percent: number) => void): DownloadTask {
   const controller = new AbortController()
-  let sink: Sink | undefined
-  const run = async () => {
-    const res = await fetch(url, { signal: controller.signal, credentials: 'omit' })
-    if (!res.ok || !res.body) {
-      await res.body?.cancel().catch(() => undefined)
-      return { statusCode: res.status, tempFilePath: '' }
-    }
-    const total = Number(res.headers.get('content-length')) || 0
-    sink = Capacitor.isNativePlatform() ? await fileSink(downloadName(url)) : memorySink()
-    const reader = res.body.getReader()
-    let received = 0
-    let reported = -1
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) break
-      if (controller.signal.aborted) throw new Error('下载已取消')
-      await sink.write(value)
-      received += value.length
-      const percent = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : reported
-      if (percent > reported) onProgress((reported = percent))
-    }
-    const path = await sink.close(res.headers.get('content-type') ?? 'application/octet-stream')
-    if (controller.signal.aborted) throw new Error('下载已取消')
-    onProgress(100)
-    return { statusCode: res.status, tempFilePath: path }
-  }
-  const result = run().catch(async (err: unknown) => {
-    await sink?.discard()
-    if (controller.signal.aborted) throw new Error('下载已取消')
+  const { signal } = controller
+  const running = Capacitor.isNativePlatform()
+    ? phone().then((p) => p.download(url, onProgress, signal))
+    : browserDownload(url, onProgress, signal)
+  const result = running.catch((err: unknown) => {
+    if (signal.aborted) throw new Error('下载已取消')
     throw err instanceof Error ? err : new Error(String(err))
   })
   return {
@@ -359,9 +260,18 @@ export function downloadFile(url: string, onProgress: (percent: number) => void)
   }
 }
 
+/**
+ * Hands a downloaded package to the system installer: Android opens it with
+ * `@capacitor-community/file-opener`; iOS installs only from the App Store, so its page opens.
+ */
 export async function installPackage(path: string): Promise<void> {
   // a browser cannot install an app: say so instead of pretending
   if (!Capacitor.isNativePlatform()) throw new Error('浏览器中无法安装，请在手机上的澄岚集App中更新')
-  if (!hasNative('PackageInstaller')) throw new Error('当前环境不支持安装')
-  await PackageInstaller.install({ path })
+  if (Capacitor.getPlatform() === 'ios') {
+    const page = get('appStoreUrl')
+    if (!page) throw new Error('请前往 App Store 更新')
+    return openURL(page)
+  }
+  if (!hasNative('FileOpener')) throw new Error('当前环境不支持安装')
+  await (await phone()).openPackage(path)
 }

@@ -1,0 +1,5 @@
+package com.chenglanji.mall;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
