@@ -1,8 +1,7 @@
 // App moments: launch, show (foreground, also right after launch), hide.
 // On a phone the foreground comes from Capacitor's appStateChange; in a
 // browser from the document's visibility.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { isNativePlatform } from './platform'
 
 type Fn = () => void
 
@@ -58,8 +57,8 @@ export function startAppMoments(): () => void {
   phase = 'background'
   call(launchFns)
   let stopWatching: () => void
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('appStateChange', ({ isActive }) => setForeground(isActive))
+  if (isNativePlatform()) {
+    const handle = import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', ({ isActive }) => setForeground(isActive)))
     stopWatching = () => void handle.then((h) => h.remove())
     setForeground(true)
   } else {

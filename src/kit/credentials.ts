@@ -1,7 +1,7 @@
 // Protected credential storage: on a phone `@aparajita/capacitor-secure-storage`
 // (Android Keystore, iOS Keychain); in a browser the secret is encrypted with a
 // non-extractable Web Crypto key, never kept in the clear.
-import { Capacitor } from '@capacitor/core'
+import { hasNativePlugin } from './platform'
 
 export interface CredentialStore {
   save(account: string, secret: string): Promise<void>
@@ -128,7 +128,7 @@ let current: CredentialStore | undefined
 
 function store(): CredentialStore {
   if (current) return current
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStorage')) return (current = nativeStore)
+  if (hasNativePlugin('SecureStorage')) return (current = nativeStore)
   const subtle = globalThis.crypto?.subtle
   if (!subtle || typeof indexedDB === 'undefined') throw new Error('当前环境不支持安全存储')
   return (current = createBrowserCredentials({

@@ -1,12 +1,9 @@
 // Device and system facts, splash, orientation, quit and restart: `@capacitor/app`,
-// `@capacitor/device`, `@capacitor/splash-screen`, `@capacitor/screen-orientation`.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Device } from '@capacitor/device'
-import { SplashScreen } from '@capacitor/splash-screen'
-import { ScreenOrientation } from '@capacitor/screen-orientation'
+// `@capacitor/device`, `@capacitor/splash-screen`, `@capacitor/screen-orientation` on a
+// phone, fetched at their first use; a browser does these itself and never loads them.
 import { buildIdentity } from '@/config'
 import { firstScreenDone } from './firstScreen'
+import { isNativePlatform, platformName } from './platform'
 
 export interface SafeArea {
   top: number
@@ -24,10 +21,7 @@ export interface SystemInfo {
   safeAreaInsets: SafeArea
 }
 
-function platform(): SystemInfo['platform'] {
-  const p = Capacitor.getPlatform()
-  return p === 'android' || p === 'ios' ? p : 'web'
-}
+const platform = platformName
 
 /** In a browser: the phone system when the browser says so, else the browser's platform. */
 function browserSystemName(): string {
@@ -82,34 +76,43 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
-/** A stable id of this installation (`@capacitor/device`). */
+/** where a browser keeps its id: the key of Capacitor's own browser implementation, so an id made by it stays */
+const BROWSER_ID_KEY = '_capuid'
+
+/** A stable id of this installation (`@capacitor/device`; in a browser, one made once and kept). */
 export async function getDeviceId(): Promise<string> {
-  return (await Device.getId()).identifier
+  if (isNativePlatform()) return (await (await import('@capacitor/device')).Device.getId()).identifier
+  const area = globalThis.localStorage
+  const kept = area?.getItem(BROWSER_ID_KEY)
+  if (kept) return kept
+  const made = globalThis.crypto.randomUUID()
+  area?.setItem(BROWSER_ID_KEY, made)
+  return made
 }
 
 /** The installed version name, e.g. '1.1.2' (`@capacitor/app`; the build's own in a browser). */
 export async function getAppVersion(): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return buildIdentity.versionName
-  return (await App.getInfo()).version
+  if (!isNativePlatform()) return buildIdentity.versionName
+  return (await (await import('@capacitor/app')).App.getInfo()).version
 }
 
 export async function closeSplash(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await SplashScreen.hide()
+  if (isNativePlatform()) await (await import('@capacitor/splash-screen')).SplashScreen.hide()
 }
 
 export async function lockPortrait(): Promise<void> {
-  // In a browser the plugin's code is one more download: it waits until the first screen is in.
-  if (!Capacitor.isNativePlatform()) await firstScreenDone()
-  try {
-    await ScreenOrientation.lock({ orientation: 'portrait' })
-  } catch (err) {
-    // Browsers refuse the lock outside full screen; that is expected there.
-    if (Capacitor.isNativePlatform()) throw err
+  if (isNativePlatform()) {
+    await (await import('@capacitor/screen-orientation')).ScreenOrientation.lock({ orientation: 'portrait' })
+    return
   }
+  await firstScreenDone()
+  const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (to: string) => Promise<void> }) | undefined
+  // Browsers refuse the lock outside full screen; that is expected there.
+  await orientation?.lock?.('portrait').catch(() => undefined)
 }
 
 export function quitApp(): void {
-  if (Capacitor.isNativePlatform()) void App.exitApp()
+  if (isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp())
   else globalThis.close?.()
 }
 

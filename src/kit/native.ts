@@ -1,20 +1,13 @@
-// Clipboard, links, share services, mini programs, payment, pictures, downloads.
-// Each service names the plugin behind it. Plugins are fetched at first use, so
+// Clipboard, share services, mini programs, payment, saving to the album, downloads and
+// installing (links: links.ts; pictures: pictures.ts). Each service names the plugin behind it. Plugins are fetched at first use, so
 // none weighs on the first screen. With the payment sandbox on (and no native
 // side), the payment bridge pays in the sandbox sheet instead.
-import { Capacitor } from '@capacitor/core'
+import { hasNativePlugin, isNativePlatform, platformName } from './platform'
 import { get } from '@/config'
-import type { SandboxChannel } from './sandbox'
+import { openURL } from './links'
 
-function hasNative(plugin: string): boolean {
-  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin)
-}
-// Read only with the sandbox on, so a build without it never fetches them.
-const sandboxIds = () => import('./sandbox/ids')
-async function sandbox(id: string, channel: SandboxChannel): Promise<void> {
-  const { openSandboxPayment } = await import('./sandbox')
-  return openSandboxPayment(id, channel)
-}
+// The phone-only halves of these services: a browser never fetches them.
+const phone = () => import('./phone')
 
 /** Clipboard: `@capacitor/clipboard`. */
 export async function setClipboard(text: string): Promise<void> {
@@ -24,7 +17,7 @@ export async function setClipboard(text: string): Promise<void> {
     await Clipboard.write({ string: text })
   } catch (err) {
     // Older web views without the async clipboard: copy through a selected text area.
-    if (Capacitor.isNativePlatform() || typeof document === 'undefined') throw err
+    if (isNativePlatform() || typeof document === 'undefined') throw err
     const area = document.createElement('textarea')
     area.value = text
     area.setAttribute('readonly', '')
@@ -37,41 +30,6 @@ export async function setClipboard(text: string): Promise<void> {
   }
 }
 
-// Schemes a browser can hand to the system without leaving the app's page blank.
-const browserSchemes = ['http:', 'https:', 'tel:', 'mailto:', 'sms:']
-// Never opened: they would run or read content inside the app.
-const refusedSchemes = ['javascript:', 'data:', 'file:', 'blob:', 'vbscript:']
-
-// The phone-only halves of these services: a browser never fetches them.
-const phone = () => import('./phone')
-
-/** Opens a URL or deep link with the system (`@capacitor/app-launcher`); rejects when it cannot be opened. */
-export async function openURL(url: string): Promise<void> {
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    throw new Error('无法打开链接')
-  }
-  const scheme = parsed.protocol.toLowerCase()
-  if (refusedSchemes.includes(scheme)) throw new Error('无法打开链接')
-
-  if (get('paymentSandbox') && !hasNative('AppLauncher')) {
-    const orderId = (await sandboxIds()).orderIdOfAlipayLink(url, get('alipayLauncher'))
-    if (orderId) return sandbox(orderId, 'alipaymini')
-  }
-
-  if (hasNative('AppLauncher')) return (await phone()).launch(url)
-  if (!browserSchemes.includes(scheme)) throw new Error('无法打开链接')
-  if (scheme === 'http:' || scheme === 'https:') {
-    const opened = window.open(url, '_blank')
-    if (opened) opened.opener = null
-    else window.location.assign(url)
-  } else {
-    window.location.href = url
-  }
-}
-
 export interface ShareService {
   id: string
 }
@@ -80,7 +38,7 @@ export interface ShareService {
  * Android asks by package, iOS by the `weixin` scheme). Rejects when they cannot be listed.
  */
 export async function getShareServices(): Promise<ShareService[]> {
-  if (hasNative('AppLauncher')) return (await (await phone()).weChatInstalled()) ? [{ id: 'weixin' }] : []
+  if (hasNativePlugin('AppLauncher')) return (await (await phone()).weChatInstalled()) ? [{ id: 'weixin' }] : []
   if (get('paymentSandbox')) return [{ id: 'weixin' }]
   // A browser has no share services.
   return []
@@ -139,63 +97,10 @@ export async function requestPayment(provider: PaymentProvider, orderInfo: unkno
   }
 }
 
-export interface ChooseImageOptions {
-  count: number
-  sourceType?: ('album' | 'camera')[]
-}
-
-function pickInBrowser(opts: ChooseImageOptions): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = opts.count > 1
-    if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    const done = () => input.remove()
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count))
-      done()
-      if (files.length === 0) reject(new Error('未选择图片'))
-      else resolve(files.map((f) => URL.createObjectURL(f)))
-    })
-    input.addEventListener('cancel', () => {
-      done()
-      reject(new Error('未选择图片'))
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-/** Pictures from the album or the camera (`@capacitor/camera`; a file input in a browser): their local paths. */
-export async function chooseImage(opts: ChooseImageOptions): Promise<string[]> {
-  if (!Capacitor.isNativePlatform()) return pickInBrowser(opts)
-  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
-  const sources = opts.sourceType ?? ['album', 'camera']
-  const onlyCamera = sources.length === 1 && sources[0] === 'camera'
-  if (!onlyCamera && (opts.count > 1 || sources.length === 1)) {
-    const picked = await Camera.pickImages({ limit: Math.max(1, opts.count), quality: 85 })
-    return picked.photos.map((p) => p.webPath)
-  }
-  const photo = await Camera.getPhoto({
-    resultType: CameraResultType.Uri,
-    source: onlyCamera ? CameraSource.Camera : CameraSource.Prompt,
-    quality: 85,
-    // the plugin's own prompt is in English
-    promptLabelHeader: '选择图片',
-    promptLabelPhoto: '从相册选择',
-    promptLabelPicture: '拍照',
-    promptLabelCancel: '取消',
-  })
-  if (!photo.webPath) throw new Error('未选择图片')
-  return [photo.webPath]
-}
-
 /** Saves a picture (address or data URL) to the photo album: `@capacitor-community/media`; a download in a browser. */
 export async function saveImageToAlbum(url: string): Promise<void> {
-  if (hasNative('Media')) return (await phone()).saveToAlbum(url)
-  if (Capacitor.isNativePlatform()) throw new Error('当前环境不支持保存到相册')
+  if (hasNativePlugin('Media')) return (await phone()).saveToAlbum(url)
+  if (isNativePlatform()) throw new Error('当前环境不支持保存到相册')
   // A browser saves it as a download.
   const res = await fetch(url)
   if (!res.ok) throw new Error('图片获取失败')
@@ -247,7 +152,7 @@ async function browserDownload(url: string, onProgress: (percent: number) => voi
 export function downloadFile(url: string, onProgress: (percent: number) => void): DownloadTask {
   const controller = new AbortController()
   const { signal } = controller
-  const running = Capacitor.isNativePlatform()
+  const running = isNativePlatform()
     ? phone().then((p) => p.download(url, onProgress, signal))
     : browserDownload(url, onProgress, signal)
   const result = running.catch((err: unknown) => {
@@ -266,12 +171,12 @@ export function downloadFile(url: string, onProgress: (percent: number) => void)
  */
 export async function installPackage(path: string): Promise<void> {
   // a browser cannot install an app: say so instead of pretending
-  if (!Capacitor.isNativePlatform()) throw new Error('浏览器中无法安装，请在手机上的澄岚集App中更新')
-  if (Capacitor.getPlatform() === 'ios') {
+  if (!isNativePlatform()) throw new Error('浏览器中无法安装，请在手机上的澄岚集App中更新')
+  if (platformName() === 'ios') {
     const page = get('appStoreUrl')
     if (!page) throw new Error('请前往 App Store 更新')
     return openURL(page)
   }
-  if (!hasNative('FileOpener')) throw new Error('当前环境不支持安装')
+  if (!hasNativePlugin('FileOpener')) throw new Error('当前环境不支持安装')
   await (await phone()).openPackage(path)
 }

@@ -21,7 +21,9 @@ vi.mock('@/kit/native', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/kit/native')>()
   return { ...actual, installPackage: vi.fn(actual.installPackage) }
 })
-const { installPackage, quitApp, restartApp } = await import('@/kit')
+const { quitApp, restartApp } = await import('@/kit')
+// the kit fetches these services at their first call; loaded here, the screen finds them at once
+const { installPackage } = await import('@/kit/native')
 
 describe('web page address rule', () => {
   const DEFAULT = 'https://shop.example/site.html'

@@ -1,8 +1,7 @@
 // The app shell: App.vue renders <AppShell />, main.ts calls startNavigator() after mounting.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
 import { onAppHide, onAppShow, startAppMoments } from '../app'
 import { quitApp } from '../device'
+import { platformName } from '../platform'
 import { resolvePage } from '../pages'
 import { AddressBar } from './addressBar'
 import { pageStack, type BackOutcome, type PageResolver } from './stack'
@@ -41,8 +40,8 @@ export async function startNavigator(options: StartOptions = {}): Promise<void> 
     pageStack.afterEach = () => bar.sync()
     stops.push(() => bar.stop())
   }
-  if (Capacitor.getPlatform() === 'android') {
-    const handle = App.addListener('backButton', () => void pressBackKey())
+  if (platformName() === 'android') {
+    const handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => void pressBackKey()))
     stops.push(() => void handle.then((h) => h.remove()))
   }
   await pageStack.run(() => pageStack.openLink(options.initial ?? link))

@@ -1,0 +1,47 @@
+// Links and deep links: opened by the system (`@capacitor/app-launcher`) on a phone, by
+// the browser otherwise. Kept apart from the other phone services so that a browser
+// opens a page still inside the tap that asked for it (a popup blocker lets it through).
+import { get } from '@/config'
+import { hasNativePlugin } from './platform'
+import type { SandboxChannel } from './sandbox'
+
+const phone = () => import('./phone')
+
+// Read only with the sandbox on, so a build without it never fetches them.
+const sandboxIds = () => import('./sandbox/ids')
+async function sandbox(id: string, channel: SandboxChannel): Promise<void> {
+  const { openSandboxPayment } = await import('./sandbox')
+  return openSandboxPayment(id, channel)
+}
+
+// Schemes a browser can hand to the system without leaving the app's page blank.
+const browserSchemes = ['http:', 'https:', 'tel:', 'mailto:', 'sms:']
+// Never opened: they would run or read content inside the app.
+const refusedSchemes = ['javascript:', 'data:', 'file:', 'blob:', 'vbscript:']
+
+/** Opens a URL or deep link with the system (`@capacitor/app-launcher`); rejects when it cannot be opened. */
+export async function openURL(url: string): Promise<void> {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    throw new Error('无法打开链接')
+  }
+  const scheme = parsed.protocol.toLowerCase()
+  if (refusedSchemes.includes(scheme)) throw new Error('无法打开链接')
+
+  if (get('paymentSandbox') && !hasNativePlugin('AppLauncher')) {
+    const orderId = (await sandboxIds()).orderIdOfAlipayLink(url, get('alipayLauncher'))
+    if (orderId) return sandbox(orderId, 'alipaymini')
+  }
+
+  if (hasNativePlugin('AppLauncher')) return (await phone()).launch(url)
+  if (!browserSchemes.includes(scheme)) throw new Error('无法打开链接')
+  if (scheme === 'http:' || scheme === 'https:') {
+    const opened = window.open(url, '_blank')
+    if (opened) opened.opener = null
+    else window.location.assign(url)
+  } else {
+    window.location.href = url
+  }
+}
