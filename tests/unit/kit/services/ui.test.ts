@@ -45,7 +45,8 @@ describe('toasts and loading', () => {
 describe('showModal', () => {
   /** The dialog is reused: wait until it shows `content` before pressing anything. */
   async function button(selector: string, content: string): Promise<HTMLButtonElement> {
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(content))
+    // the first dialog's code is fetched at its first use, which takes a while on a busy machine
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(content), { timeout: 5000 })
     const found = document.querySelector<HTMLButtonElement>(selector)
     expect(found).toBeTruthy()
     return found as HTMLButtonElement
