@@ -11,6 +11,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
 import type { RoutePath } from '../src/kit/routes'
+import { measureTree, reportTree, TREE_FRAME_BUDGET_MS } from './bench-tree'
 
 const root = resolve(import.meta.dirname, '..')
 // Another build folder lets the bench run while the default one is being rebuilt.
@@ -238,6 +239,10 @@ async function main() {
     if (weight.failed.length) misses.push(`first load of the home had failed requests: ${weight.failed.join(', ')}`)
     if (weight.files.some(isQrFile)) misses.push('the home loads the QR code library')
     for (const page of pages) misses.push(...(await benchPage(url, page)))
+    // the placement tree's drag and pinch, on the same build and service
+    const tree = reportTree(await measureTree({ url, settings: app.ctx.settings, stop: () => app.close() }))
+    for (const line of tree.lines) console.log(line)
+    if (tree.over) misses.push(`placement tree frames of ${TREE_FRAME_BUDGET_MS} ms or more`)
     console.log(misses.length ? `over budget: ${misses.join('; ')}` : 'all budgets met')
     process.exitCode = misses.length ? 1 : 0
   } finally {

@@ -1,4 +1,5 @@
 // Rules of the member's own lists: favourites, points, coupons and messages.
+import { textField } from './shape'
 import type { Id } from '@contract/records'
 
 // ---- favourites ----
@@ -60,8 +61,10 @@ export function couponTone(index: number, status: number | string | null | undef
 }
 
 /** "2025-01-01 当天有效" for a coupon of one day, else "start~end". */
-export function couponValidity(startTime = '', endTime = ''): string {
-  return startTime === endTime ? `${startTime} 当天有效` : `${startTime}~${endTime}`
+export function couponValidity(startTime?: string | null, endTime?: string | null): string {
+  const start = textField(startTime)
+  const end = textField(endTime)
+  return start === end ? `${start} 当天有效` : `${start}~${end}`
 }
 
 // ---- messages ----

@@ -1,8 +1,10 @@
 // Rules of the activity pages: when an activity has ended, and what a sign-up card
+import { textField } from './shape'
 // shows when a field is empty.
 
 /** The date part of a "date time" text (everything before the first space). */
-export function datePart(text: string | null | undefined): string {
+export function datePart(value: string | null | undefined): string {
+  const text = textField(value)
   if (!text) return ''
   const space = text.indexOf(' ')
   return space === -1 ? text : text.slice(0, space)

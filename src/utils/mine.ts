@@ -99,7 +99,7 @@ export function figureValue(info: UserInfo, id: FigureId, signedIn: boolean): nu
 
 /** The grade name of the badge ("普通" when the member has none). */
 export function gradeText(memberName: string | undefined): string {
-  return memberName?.trim() || '普通'
+  return (typeof memberName === 'string' && memberName.trim()) || '普通'
 }
 
 /** The badge on an order shortcut: none for a guest or a zero count, "99+" above 99. */

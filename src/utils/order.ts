@@ -1,6 +1,7 @@
 // Rules of the order screens: the status tabs, the merged lines of a card, the
 // payment-method text, which actions an order and its lines offer, the status
 // picture, the amount rows and how a pay-again answer is read.
+import { rowsOf } from './shape'
 import type { Order, OrderLine, PayAnswer } from '@contract/records'
 import { OrderStatusEnum } from '@/common/enum'
 
@@ -33,7 +34,7 @@ export function tabIndexOf(bigOrderStatus: string | undefined): number {
  */
 export function mergeLines(lines: readonly OrderLine[]): OrderLine[] {
   const rows = new Map<string, OrderLine>()
-  for (const line of lines) {
+  for (const line of rowsOf(lines)) {
     const key = line.exchange ? `x:${String(line.goodsSkuId)}:${line.exchange}` : `n:${String(line.goodsSkuId)}`
     const row = rows.get(key)
     if (row) row.quantity = (row.quantity ?? 0) + (line.quantity ?? 0)
@@ -92,8 +93,8 @@ const STATUS_PICTURES: Record<number, string> = {
 }
 
 /** The picture of the detail's header; none for other states (overdue). */
-export function statusPicture(orderStatus: number | undefined): string | null {
-  return orderStatus === undefined ? null : (STATUS_PICTURES[orderStatus] ?? null)
+export function statusPicture(orderStatus: unknown): string | null {
+  return typeof orderStatus === 'number' ? (STATUS_PICTURES[orderStatus] ?? null) : null
 }
 
 export interface AmountRow {

@@ -1,5 +1,6 @@
 // Rules of the placement tree: where a new account goes, how far a pinch zooms,
 // and the sub-account form.
+import { recordOf, rowsOf } from './shape'
 import type { PlacementNode, SubAccount } from '@contract/records'
 import { ACCOUNT_NAME_MESSAGE, ACCOUNT_NAME_PATTERN } from '@contract/memberRules'
 import { formErrors, passwordPairChecks, type FormCheck } from '@/utils/formChecks'
@@ -40,7 +41,7 @@ export interface Choice {
 
 /** Waiting accounts as choices of the drop-down; an absent list counts as empty. */
 export function waitingChoices(list: readonly SubAccount[] | null | undefined): Choice[] {
-  return (list ?? []).map((account) => ({ value: account.id, text: account.userAccount }))
+  return rowsOf(list).map((account) => ({ value: account.id, text: account.userAccount }))
 }
 
 /** A tree worth drawing: one with an account at its root. */
@@ -50,7 +51,7 @@ export function hasTree(node: PlacementNode | null | undefined): node is Placeme
 
 /** The node's children in drawing order: left, then right. */
 export function childrenOf(node: PlacementNode): PlacementNode[] {
-  return [node.left, node.right].filter((child): child is PlacementNode => !!child)
+  return [node.left, node.right].filter((child): child is PlacementNode => recordOf(child) !== null)
 }
 
 export interface SubAccountForm {

@@ -5,8 +5,8 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
 /** Yuan (number or text) to whole fen, rounded half away from zero; absent or unreadable = 0. */
 export function toFen(yuan: number | string | null | undefined): number {
-  if (yuan === null || yuan === undefined) return 0
-  const text = typeof yuan === 'number' ? String(yuan) : yuan.trim()
+  // absent, or a field of another type (an answer out of shape), reads as no decimal: 0
+  const text = String(yuan ?? '').trim()
   const parts = DECIMAL.exec(text)
   if (!parts || (parts[2] === '' && (parts[3] ?? '') === '')) {
     // Exponent forms and the like: fall back to the number itself.
@@ -22,7 +22,8 @@ export function toFen(yuan: number | string | null | undefined): number {
 
 /** Whole fen as yuan text with exactly two decimals, e.g. 3990 → "39.90". */
 export function fenToText(fen: number): string {
-  const whole = Math.round(fen)
+  // a figure that is no number (an answer out of shape) shows as 0.00
+  const whole = Number.isFinite(fen) ? Math.round(fen) : 0
   const abs = Math.abs(whole)
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return whole < 0 ? `-${text}` : text

@@ -10,3 +10,9 @@ export function rowsOf<T extends object>(value: readonly T[] | null | undefined)
 export function textField(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
+
+/** A record field; anything else (absent, null, a list, another type) is null. */
+export function recordOf<T extends object>(value: T | null | undefined): T | null {
+  const field: unknown = value
+  return field !== null && typeof field === 'object' && !Array.isArray(field) ? (field as T) : null
+}

@@ -1,5 +1,8 @@
-// One finger drags the element, two fingers zoom it. The position goes straight
-// into the element's transform, so a drag never re-renders what it moves.
+// One finger drags the surface, two fingers zoom it. Fingers are taken anywhere
+// on the area around it, so a tree dragged far off or zoomed down to a dot can
+// still be brought back. The position goes straight into the surface's
+// transform, at most once a frame, so a gesture never re-renders or lays out
+// what it moves.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import { pinchedScale } from '@/utils/placement'
 
@@ -14,6 +17,8 @@ export interface PanZoomState {
   top: number
 }
 
+type ElementRef = Readonly<Ref<HTMLElement | null | undefined>>
+
 /** movement still counted as a tap */
 const TAP_SLOP_PX = 4
 
@@ -21,7 +26,12 @@ function gap(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y)
 }
 
-export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>): { state: PanZoomState } {
+/** The transform that draws the surface at the state's place and zoom (its origin is its top-left corner). */
+function transformOf(state: PanZoomState): string {
+  return `translate3d(${state.left}px, ${state.top}px, 0) scale(${state.scale})`
+}
+
+export function usePanZoom(area: ElementRef, surface: ElementRef): { state: PanZoomState } {
   const state: PanZoomState = { scale: 1, left: 0, top: 0 }
   const fingers = new Map<number, Point>()
   const downAt = new Map<number, Point>()
@@ -32,8 +42,8 @@ export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>
 
   function draw(): void {
     frame = 0
-    const el = target.value
-    if (el) el.style.transform = `translate3d(${state.left}px, ${state.top}px, 0) scale(${state.scale})`
+    const el = surface.value
+    if (el) el.style.transform = transformOf(state)
   }
   function drawSoon(): void {
     if (!frame) frame = requestAnimationFrame(draw)
@@ -52,6 +62,7 @@ export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>
   }
 
   function onDown(event: PointerEvent): void {
+    // touches on the tree stay off the page behind it
     event.stopPropagation()
     const point = { x: event.clientX, y: event.clientY }
     fingers.set(event.pointerId, point)
@@ -96,16 +107,16 @@ export function usePanZoom(target: Readonly<Ref<HTMLElement | null | undefined>>
     }
   }
   watch(
-    target,
+    area,
     (el, old) => {
       bind(old, false)
       bind(el, true)
-      draw()
     },
     { flush: 'post' },
   )
+  watch(surface, draw, { flush: 'post' })
   onBeforeUnmount(() => {
-    bind(target.value, false)
+    bind(area.value, false)
     if (frame) cancelAnimationFrame(frame)
   })
   return { state }

@@ -1,5 +1,6 @@
 // Rules of the balance, withdrawal and bank-card screens. Amounts are compared
 // in whole fen; card numbers are read from the service and never kept here.
+import { textField } from './shape'
 import type { BalanceLog, BankCard, CashLog } from '@contract/records'
 import { isBankCardNo, maskCardNo, WITHDRAW_STEP_YUAN } from '@contract/memberRules'
 import { fenToText, toFen } from './price'
@@ -37,7 +38,7 @@ export function canWithdraw(amountText: string, maxFen: number, card: BankCard |
 }
 
 export function lastFour(cardNo: string | undefined): string {
-  return (cardNo ?? '').slice(-4)
+  return textField(cardNo).slice(-4)
 }
 
 /** "中国工商银行(5678)" */
@@ -68,18 +69,19 @@ export function withdrawRow(log: CashLog, index: number): LedgerRow {
     key: String(log.id ?? `i${index}`),
     title: cardTitle(log.bankName, log.bankCard),
     notes: [`备注：${log.remark || '--'}`, log.createTime ?? ''],
-    amount: String(log.money),
+    amount: String(log.money ?? 0),
     status: log.strStatus ?? '',
   }
 }
 
 /** A card number as listed: in full only while revealed. */
 export function shownCardNo(cardNo: string, revealed: boolean): string {
-  return revealed ? cardNo : maskCardNo(cardNo)
+  const text = textField(cardNo)
+  return revealed ? text : maskCardNo(text)
 }
 
 export function shownHolder(realName: string, revealed: boolean): string {
-  return `持卡人：${revealed ? realName : '***'}`
+  return `持卡人：${revealed ? textField(realName) : '***'}`
 }
 
 // ---- the add-card form ----

@@ -59,12 +59,12 @@ describe('message centre', () => {
     expect(unreadTitles(app)).toEqual(unreadAfter)
   })
 
-  it('a refused detail toasts its message and stays empty', async () => {
+  it('a refused detail toasts its message and offers to load it again', async () => {
     const app = await mountApp({ route: DETAIL, query: { id: '99' }, signedIn: 'demo', prepare: (standIn) => messages(standIn, 1) })
     expect(app.toasts()).toContain('消息不存在')
-    // only the navigation bar's title
+    // only the navigation bar's title, and the retry
     expect(app.getAllByRole('heading').map(textOf)).toEqual(['消息详情'])
-    expect(app.text()).toBe('消息详情')
+    expect(app.text()).toBe('消息详情加载失败，点击重试')
     expect(app.requests('SysMessages/Read')).toEqual([])
   })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ACCOUNT_NAME_MESSAGE, PASSWORD_MESSAGE } from '@contract/memberRules'
 import type { PlacementNode } from '@contract/records'
 import { canReceive, childrenOf, pinchedScale, placementSide, subAccountErrors, waitingChoices } from '@/utils/placement'
@@ -108,6 +108,29 @@ describe('account management', () => {
     useUserStore().toggleDialog(true)
     await app.settle()
     expect(app.text()).toContain('暂无待安置账号')
+  })
+})
+
+describe('the tree surface', () => {
+  type Step = [kind: 'down' | 'move' | 'up', finger: number, x: number, y: number]
+  const finger = (kind: Step[0], pointerId: number, clientX: number, clientY: number) =>
+    new PointerEvent(`pointer${kind}`, { pointerId, clientX, clientY, bubbles: true, cancelable: true })
+
+  it.each<[string, Step[], string]>([
+    ['one finger drags it by the finger\'s travel', [['down', 1, 100, 100], ['move', 1, 110, 130], ['move', 1, 140, 220], ['up', 1, 140, 220]], 'translate3d(40px, 120px, 0) scale(1)'],
+    ['a second finger zooms by 0.005 per pixel of spread, not moving it', [['down', 1, 100, 300], ['down', 2, 100, 320], ['move', 2, 100, 520], ['move', 1, 100, 200]], 'translate3d(0px, 0px, 0) scale(2.5)'],
+    ['the finger left behind drags on from where it is, without a jump', [['down', 1, 100, 300], ['down', 2, 100, 320], ['move', 2, 100, 340], ['up', 1, 100, 300], ['move', 2, 130, 360]], 'translate3d(30px, 20px, 0) scale(1.1)'],
+    ['moves of a finger that is not down change nothing', [['move', 3, 50, 50], ['down', 1, 10, 10], ['up', 1, 10, 10], ['move', 1, 90, 90]], 'translate3d(0px, 0px, 0) scale(1)'],
+  ])('%s', async (_, steps, transform) => {
+    const app = await mountApp({ route: MANAGE, signedIn: 'demo' })
+    const behind = vi.fn()
+    app.page().addEventListener('pointerdown', behind)
+    // a step's finger lands on a card, as on the phone; it bubbles to the area
+    const card = app.getByText('demo')
+    for (const [kind, id, x, y] of steps) card.dispatchEvent(finger(kind, id, x, y))
+    await new Promise((frame) => requestAnimationFrame(frame))
+    expect(app.query('[data-testid="placement-tree"]')?.style.transform).toBe(transform)
+    expect(behind).not.toHaveBeenCalled()
   })
 })
 

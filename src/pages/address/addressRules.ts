@@ -1,4 +1,5 @@
 // Rules of the address book: list order, the form's checks and what it sends.
+import { textField } from '@/utils/shape'
 import type { Address } from '@contract/records'
 import type { RequestOf } from '@contract/requests'
 import { isValidPhone } from '@/common/patterns'
@@ -41,7 +42,9 @@ export function emptyForm(): AddressForm {
 export function formOf(record: Address): AddressForm {
   return {
     ...record,
-    detail: record.detail ?? '',
+    name: textField(record.name),
+    phone: textField(record.phone),
+    detail: textField(record.detail),
     listRegion: [pair(record.provinceId, record.province), pair(record.cityId, record.city), pair(record.regionId, record.region)],
   }
 }

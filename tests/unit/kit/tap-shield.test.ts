@@ -1,0 +1,53 @@
+// The layer that takes taps during a page change must come down after every kind
+// of change, the ones that build a page late or fail included: left up, it would
+// swallow every touch on every screen.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import * as nav from '@/kit/navigator'
+import { onBackPress } from '@/kit/page'
+import type { StartOptions } from '@/kit/shell'
+import { pressBackKey } from '@/kit/shell'
+import { pageStack } from '@/kit/shell/stack'
+import { TAP_SHIELD_MS } from '@/kit/shell/tapShield'
+import { boot, fakePage, shutdown, DETAIL, MY, type Booted } from './shell-harness'
+
+let app: Booted | undefined
+afterEach(() => {
+  shutdown(app)
+  app = undefined
+  vi.useRealTimers()
+})
+
+const holdsBack = { [DETAIL]: fakePage(DETAIL, () => onBackPress(() => true)) }
+const detailFails: StartOptions = {
+  resolvePage: (path) => (path === DETAIL ? Promise.reject(new Error('the page file did not load')) : fakePage(path)),
+}
+
+describe('tap shield', () => {
+  const shielded = async () => {
+    await nextTick()
+    return !!app?.root.querySelector('.kit-shell__shield')
+  }
+
+  // null: the change is the start itself
+  it.each<[string, Parameters<typeof boot>, (() => Promise<unknown>) | null]>([
+    ['a link opened at start, above the entry tab not built yet', [{}, { initial: `${DETAIL}?goodsId=1` }], null],
+    ['going back from that link to the entry tab, built only then', [{}, { initial: DETAIL }], () => nav.navigateBack()],
+    ['the first switch to a tab, its page loaded then', [{}], () => nav.switchTab(MY)],
+    ['a page whose file fails to load', [{}, detailFails], () => nav.navigateTo(DETAIL).catch(() => undefined)],
+    ['a back key the page holds', [holdsBack, { initial: DETAIL }], () => pressBackKey()],
+  ])('comes down after %s', async (_, bootWith, change) => {
+    vi.useFakeTimers()
+    app = await boot(...bootWith)
+    if (change) {
+      await vi.advanceTimersByTimeAsync(TAP_SHIELD_MS)
+      await change()
+    }
+    await pageStack.settled()
+    expect(await shielded()).toBe(true)
+    await vi.advanceTimersByTimeAsync(TAP_SHIELD_MS - 1)
+    expect(await shielded()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await shielded()).toBe(false)
+  })
+})
