@@ -12,6 +12,7 @@ import { loadSettings, projectRoot, type ServerSettings } from './core/settings'
 import { openDatabase, migrate } from './core/db'
 import { API_PREFIX, notFoundEnvelope, registerApiRoutes } from './core/registry'
 import { registerMedia } from './core/mediaRoute'
+import { Faults, installFaults } from './core/faults'
 import { modules as defaultModules } from './modules'
 import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE } from './modules/upload'
 import { downloadDir, PACKAGE_NAME_PATTERN } from './modules/update'
@@ -182,6 +183,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
   installBodyParsers(app)
+  installFaults(app, ctx, new Faults(settings.faults, settings.faultSeed))
 
   if (options.logRequests ?? settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './passwords'
+import { parseFaults, type FaultMode } from './faults'
 import type { Settings } from './protocol'
 
 export interface ServerSettings extends Settings {
@@ -23,6 +24,10 @@ export interface ServerSettings extends Settings {
   maxConnections: number
   /** refuse a signed write seen before (off only where a test freezes the app's clock) */
   refuseReplays: boolean
+  /** faults on demand (FAULTS); off by default */
+  faults: FaultMode
+  /** seed of the faults' random sequence (FAULTS_SEED); none: a random one */
+  faultSeed?: number
 }
 
 // Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
@@ -103,6 +108,8 @@ export function loadSettings(
     keepAliveTimeoutMs: intOf(get('KEEP_ALIVE_TIMEOUT_MS'), 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     maxConnections: intOf(get('MAX_CONNECTIONS'), 1024, 'MAX_CONNECTIONS'),
     refuseReplays: true,
+    faults: parseFaults(get('FAULTS')),
+    faultSeed: get('FAULTS_SEED') ? intOf(get('FAULTS_SEED'), 0, 'FAULTS_SEED') : undefined,
     ...overrides,
   }
   for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'] as const) {

@@ -18,6 +18,7 @@ import { refundModule } from './refund'
 import { membershipModule } from './membership'
 import { accountsModule } from './accounts'
 import { walletModule } from './wallet'
+import { faultControlModule } from './faultControl'
 
 export const modules: ServiceModule[] = [
   baseModule,
@@ -37,4 +38,5 @@ export const modules: ServiceModule[] = [
   membershipModule,
   accountsModule,
   walletModule,
+  faultControlModule,
 ]

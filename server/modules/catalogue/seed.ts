@@ -11,18 +11,7 @@ import {
 } from './seed-data'
 import { GoodsStatus, GoodsType, SpecType } from './records'
 import { first, itemAt } from '../../core/lists'
-
-/** mulberry32: small, fast and the same everywhere. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { seededRandom } from '../../core/random'
 
 const DAY_MS = 86_400_000
 // Seeded timestamps are fixed so reviews and goods read the same on every start.
