@@ -78,6 +78,8 @@ export class PageStack {
   afterEach: (() => Promise<void> | void) | null = null
   /** takes the taps while pages change */
   readonly shield = new TapShield()
+  /** the route of the first page while its screen file is fetched (the shell draws its bar meanwhile) */
+  readonly firstOpening = shallowRef<RouteDef | null>(null)
 
   private queue: Promise<unknown> = Promise.resolve()
   private readonly waits = new Map<number, ResultWait>()
@@ -313,6 +315,7 @@ export class PageStack {
     this.queue = Promise.resolve()
     this.afterEach = null
     this.shield.reset()
+    this.firstOpening.value = null
   }
 
   allRecords(): PageRecord[] {
@@ -323,7 +326,13 @@ export class PageStack {
   // ---- internals ----
 
   private async create(route: RouteDef, query: Query, isRoot: boolean): Promise<PageRecord> {
-    return this.record(route, query, isRoot, await this.resolve(route.path))
+    if (this.allRecords().length > 0) return this.record(route, query, isRoot, await this.resolve(route.path))
+    this.firstOpening.value = route
+    try {
+      return this.record(route, query, isRoot, await this.resolve(route.path))
+    } finally {
+      this.firstOpening.value = null
+    }
   }
 
   /** The tab page below an opened link, now with its screen (the same page: id and query stay). */

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import * as nav from '@/kit/navigator'
 import { onBackPress, usePage, type Query } from '@/kit/page'
-import { pressBackKey } from '@/kit/shell'
+import { AppShell, pressBackKey, startNavigator } from '@/kit/shell'
 import { pageStack } from '@/kit/shell/stack'
 import PlaceholderPage from '@/kit/shell/PlaceholderPage.vue'
 import { resolvePage } from '@/kit/pages'
@@ -272,6 +273,29 @@ describe('page registry', () => {
   })
 
 
+})
+
+describe('a link to a page past the home', () => {
+  it('draws the bar of that page while its screen file is fetched, then the page', async () => {
+    let deliver!: (screen: Component) => void
+    const wrapper = mount(AppShell, { attachTo: document.body })
+    const started = startNavigator({
+      resolvePage: (path) => (path === DETAIL ? new Promise<Component>((resolve) => (deliver = resolve)) : fakePage(path)),
+      addressBar: false,
+      appMoments: false,
+      initial: DETAIL,
+    })
+    await flushPromises()
+    const shell = wrapper.element as HTMLElement
+    expect(shell.querySelector('section.kit-page')).toBeNull()
+    expect(shell.querySelector('.kit-navbar__title')?.textContent).toBe('商品详情')
+    deliver(fakePage(DETAIL))
+    await started
+    await nextTick()
+    expect(shell.querySelectorAll('.kit-navbar__title')).toHaveLength(1)
+    expect(shell.querySelector(`section[data-route="${DETAIL}"] .kit-navbar__title`)?.textContent).toBe('商品详情')
+    app = { wrapper, root: shell, frame: () => shell }
+  })
 })
 
 describe('title from the page', () => {
