@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { orderFolders, shopFolders, type PageGroup } from './src/kit/pageGroups'
+import { orderFolders, shopFolders, type PageGroup } from './src/kit/pageGroups.ts'
 
 // The stand-in service the dev server forwards to (npm run dev).
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8787'
