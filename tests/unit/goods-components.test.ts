@@ -136,6 +136,7 @@ describe('AddCartBtn', () => {
 })
 
 describe('SlideImage', () => {
+  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   const images = [{ filePath: 'https://img.test/1.png' }, { filePath: 'https://img.test/2.png' }, { filePath: 'https://img.test/3.png' }]
   const urls = images.map((i) => i.filePath)
   const video = { external_url: 'https://vid.test/v.mp4' }
@@ -151,6 +152,10 @@ describe('SlideImage', () => {
     })
     const w = app.component
     expect(w.find('.slide-image__counter').text()).toBe(start)
+    // without a video a picture alone comes first; the carousel follows the paint
+    await painted()
+    await w.vm.$nextTick()
+    expect(w.findAll('.app-image')).toHaveLength(images.length)
     w.findComponent(Swipe).vm.$emit('change', 1)
     await w.vm.$nextTick()
     expect(w.find('.slide-image__counter').text()).toBe(next)
