@@ -326,12 +326,12 @@ export class PageStack {
   // ---- internals ----
 
   private async create(route: RouteDef, query: Query, isRoot: boolean): Promise<PageRecord> {
-    if (this.allRecords().length > 0) return this.record(route, query, isRoot, await this.resolve(route.path))
-    this.firstOpening.value = route
+    const first = this.allRecords().length === 0
+    if (first) this.firstOpening.value = route
     try {
       return this.record(route, query, isRoot, await this.resolve(route.path))
     } finally {
-      this.firstOpening.value = null
+      if (first) this.firstOpening.value = null
     }
   }
 
