@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { pageWindow } from './validate'
 
 /** Tables with a `user_id` column whose rows a member lists page by page. */
-export type OwnedTable = 'activity_records' | 'collects' | 'points_logs'
+export type OwnedTable = 'activity_records' | 'cash_logs' | 'collects' | 'points_logs'
 
 /** `rowsSql` takes three parameters: the user id, LIMIT and OFFSET. */
 export function ownRowsPage<Row>(

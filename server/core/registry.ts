@@ -16,6 +16,8 @@ export interface Caller {
 }
 
 /** The session named by X-Token; 'user' routes refuse without one. */
+export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth: 'user'): Caller & { user: User }
+export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth: ApiRoute['auth']): Caller
 export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth: ApiRoute['auth']): Caller {
   const token = header(request.headers, 'x-token').trim()
   const user = token === '' ? null : userOfToken(ctx, token)

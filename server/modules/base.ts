@@ -57,9 +57,14 @@ export function insertUser(ctx: ServiceContext, user: NewUser): number {
   return userId
 }
 
+/** A member's id by account; undefined when no member has it. */
+export function userIdOfAccount(ctx: ServiceContext, account: string): number | undefined {
+  return ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(account) as number | undefined
+}
+
 /** The id of a demo member: `demo` itself, or the one named by the suffix (`2` for demo2); undefined before the seed. */
 export function demoUserId(ctx: ServiceContext, suffix = ''): number | undefined {
-  return ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(ctx.settings.demoAccount + suffix) as number | undefined
+  return userIdOfAccount(ctx, ctx.settings.demoAccount + suffix)
 }
 
 /** Replaces a member's password (salted anew). */

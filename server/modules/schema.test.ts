@@ -3,7 +3,7 @@
 // and the shape of the seeded goods.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
-import { createTestService, type TestService } from '../core/testing'
+import { createTestService, userIdOf, type TestService } from '../core/testing'
 import { itemAt } from '../core/lists'
 
 let s: TestService
@@ -38,8 +38,8 @@ describe('foreign keys', () => {
   })
 
   it('take a member\'s own rows along when the member goes, and keep what others share', () => {
-    const demo2 = (db.prepare("SELECT id FROM users WHERE user_account = 'demo2'").get() as { id: number }).id
-    const demo = (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
+    const demo2 = userIdOf(db, 'demo2')
+    const demo = userIdOf(db, 'demo')
     const goodsId = (db.prepare('SELECT goods_id AS n FROM goods_comments LIMIT 1').get() as { n: number }).n
     const skuId = (db.prepare('SELECT id AS n FROM goods_skus LIMIT 1').get() as { n: number }).n
     db.prepare("INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, 1, '', '')").run(demo, skuId)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestService, type TestService } from '../core/testing'
+import { createTestService, userIdOf, type TestService } from '../core/testing'
 import { MULTIPART_MALFORMED, QUOTA_BYTES_MESSAGE, QUOTA_COUNT_MESSAGE, UPLOAD_MAX_BYTES, UPLOAD_QUOTA, readableUploadUrl, sweepUploads, uploadUrlOf } from './upload'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
@@ -100,7 +100,7 @@ describe('who sees an uploaded picture', () => {
     service = createTestService()
     const { ctx } = service.app
     const token = await service.login()
-    const userId = ctx.db.prepare("SELECT id FROM users WHERE user_account = 'demo'").pluck().get() as number
+    const userId = userIdOf(ctx.db, 'demo')
     const [proof, review] = [(await upload(token)).result[0], (await upload(token)).result[0]]
     const bare = (address: string) => new URL(address).pathname
     expect(bare(proof.filePath)).not.toBe(bare(review.filePath))
@@ -124,7 +124,7 @@ describe('who sees an uploaded picture', () => {
     service = createTestService()
     const { db, now } = service.app.ctx
     const token = await service.login()
-    const userId = db.prepare("SELECT id FROM users WHERE user_account = 'demo'").pluck().get() as number
+    const userId = userIdOf(db, 'demo')
     const insert = db.prepare("INSERT INTO uploads (user_id, name, mime, ext, size, data, created_at, created_ms) VALUES (?, lower(hex(randomblob(16))), 'image/png', 'png', ?, x'00', '', ?)")
     for (let i = 0; i < UPLOAD_QUOTA.count - 1; i++) insert.run(userId, 1, now())
     insert.run(userId, 1, now() - 25 * 3600_000) // older than a day: not counted

@@ -135,7 +135,6 @@ function http(app: FastifyInstance, ctx: ServiceContext): void {
     // Uploads carry only appid and X-Token, no signature.
     verifyAppId(request.headers, ctx.settings)
     const { user } = authenticate(ctx, request, 'user')
-    if (!user) throw new ApiError(Codes.loginExpired, '登录已过期，请重新登录')
     checkQuota(ctx.db, user.id, ctx.now(), 0)
     const { id, address } = storeUpload(ctx, user, await readFilesPart(request))
     const url = readableUploadUrl(ctx.ownOrigin(), address)

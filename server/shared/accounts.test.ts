@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { ApiError } from '../core/protocol'
-import { createTestService, type TestService } from '../core/testing'
+import { createTestService, userIdOf, type TestService } from '../core/testing'
 import { openDatabase } from '../core/db'
 import { baseModule } from '../modules/base'
 import { balancesOf, moneyLogMigration, moneyLogRows, moneyTransaction, MoneyShortError, type MoneyMove } from './accounts'
@@ -17,9 +17,8 @@ let poor: number
 beforeEach(() => {
   s = createTestService()
   db = s.app.ctx.db
-  const id = (account: string) => (db.prepare('SELECT id FROM users WHERE user_account = ?').get(account) as { id: number }).id
-  rich = id('demo')
-  poor = id('demo2')
+  rich = userIdOf(db, 'demo')
+  poor = userIdOf(db, 'demo2')
 })
 afterEach(() => s.close())
 

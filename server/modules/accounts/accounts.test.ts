@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PlacementNode, SubAccount } from '../../../contract/records'
-import { createTestService, type TestService } from '../../core/testing'
+import { createTestService, userIdOf, type TestService } from '../../core/testing'
 import { insertUser } from '../base'
 
 let s: TestService
 afterEach(() => s?.close())
 
-const idOf = (account: string) => s.app.ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(account) as number
+const idOf = (account: string) => userIdOf(s.app.ctx.db, account)
 const tree = async (token: string) => (await s.get('mine/Index/GetResetUserList', {}, token)).result as PlacementNode
 const waiting = async (token: string) => ((await s.get('mine/Index/GetNoResetUser', {}, token)).result as SubAccount[]).map((a) => a.userAccount)
 const place = (token: string, account: string, parent: string, position: string) =>

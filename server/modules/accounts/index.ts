@@ -3,7 +3,7 @@
 import { memberRoute, ok, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { endSessionsOf } from '../../core/sessions'
 import { badRequest } from '../../core/validate'
-import { demoUserId, insertUser, setPassword, Grade } from '../base'
+import { demoUserId, insertUser, setPassword, userIdOfAccount, Grade } from '../base'
 import { placeAccount, placeAtTop, placementMigration, placementTree, waitingAccounts, type Side } from './placement'
 import { checkNewAccount, checkPasswordPair } from './rules'
 
@@ -56,7 +56,7 @@ function seedDemoTree(ctx: ServiceContext): void {
   const demoId = demoUserId(ctx)
   if (demoId === undefined) return
   const { demoAccount, demoPassword } = ctx.settings
-  const idOf = (account: string) => ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(account) as number | undefined
+  const idOf = (account: string) => userIdOfAccount(ctx, account)
   placeAtTop(ctx, demoId)
   for (const [account, parent, side] of DEMO_TREE) {
     const name = account.replace(/^demo/, demoAccount)

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, ok, memberRoute, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { badRequest } from '../../core/validate'
+import { demoUserId } from '../base'
 import { regionPath, regionText } from './regions'
 import { addressMigrations } from './schema'
 
@@ -153,9 +154,8 @@ const DEMO_ADDRESSES: [string, string, string, string, string][] = [
 
 function seed(ctx: ServiceContext): void {
   for (const [suffix, name, phone, regionCode, detail] of DEMO_ADDRESSES) {
-    const account = ctx.settings.demoAccount + suffix
-    const user = ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').get(account) as { id: number } | undefined
-    if (user) saveAddress(ctx, user.id, null, { name, phone, regionCode, detail })
+    const userId = demoUserId(ctx, suffix)
+    if (userId !== undefined) saveAddress(ctx, userId, null, { name, phone, regionCode, detail })
   }
 }
 

@@ -3,6 +3,7 @@
 import type { ServiceContext } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { putCartLine } from '../../shared/cart'
+import { demoUserId } from '../base'
 import { GoodsStatus, GoodsType } from '../catalogue/records'
 
 /** [account suffix, number of suppliers, pieces per line] */
@@ -20,9 +21,9 @@ export function seedDemoCarts(ctx: ServiceContext): void {
   const at = formatDateTime(ctx.now())
   let next = 0
   for (const [suffix, suppliers, pieces] of DEMO_CARTS) {
-    const user = db.prepare('SELECT id FROM users WHERE user_account = ?').get(ctx.settings.demoAccount + suffix) as { id: number } | undefined
-    if (!user) continue
-    for (const sku of skus.slice(next, next + suppliers)) putCartLine(db, user.id, sku.id, pieces, at)
+    const userId = demoUserId(ctx, suffix)
+    if (userId === undefined) continue
+    for (const sku of skus.slice(next, next + suppliers)) putCartLine(db, userId, sku.id, pieces, at)
     next += suppliers
   }
 }

@@ -1,5 +1,5 @@
 // Favourites of the signed-in user: add, remove (own entries only) and the paged list.
-import { ApiError, Codes, defineRoute, ok, type ApiRoute, type ServiceContext } from '../../core/protocol'
+import { ApiError, Codes, memberRoute, ok, type ApiRoute, type ServiceContext } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { fenToYuan } from '../../core/money'
 import { ownRowsPage } from '../../core/pages'
@@ -33,54 +33,45 @@ interface CollectRow {
 }
 
 export const collectRoutes: ApiRoute[] = [
-  defineRoute('Collect/AddCollect', {
-    auth: 'user',
-    handler: ({ input, ctx, user }) => {
-      const { goodsId } = input
-      requireGoods(ctx.db, goodsId)
-      const userId = user.id
-      // a second add of the same goods keeps the first entry
-      ctx.db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)')
-        .run(userId, goodsId, formatDateTime(ctx.now()))
-      const row = ctx.db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number }
-      return ok({ collectId: row.id }, { message: '收藏成功' })
-    },
+  memberRoute('Collect/AddCollect', ({ input, ctx, user }) => {
+    const { goodsId } = input
+    requireGoods(ctx.db, goodsId)
+    const userId = user.id
+    // a second add of the same goods keeps the first entry
+    ctx.db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, goodsId, formatDateTime(ctx.now()))
+    const row = ctx.db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number }
+    return ok({ collectId: row.id }, { message: '收藏成功' })
   }),
-  defineRoute('Collect/Delete', {
-    auth: 'user',
-    handler: ({ input: ids, ctx, user }) => {
-      const userId = user.id
-      const marks = ids.map(() => '?').join(',')
-      const { n } = ctx.db
-        .prepare(`SELECT COUNT(*) AS n FROM collects WHERE user_id = ? AND id IN (${marks})`)
-        .get(userId, ...ids) as { n: number }
-      // all or nothing: an id that is not the user's own refuses the whole request
-      if (n !== ids.length) throw new ApiError(Codes.notFound, '收藏记录不存在')
-      ctx.db.prepare(`DELETE FROM collects WHERE user_id = ? AND id IN (${marks})`).run(userId, ...ids)
-      return ok(null, { message: '取消收藏成功' })
-    },
+  memberRoute('Collect/Delete', ({ input: ids, ctx, user }) => {
+    const userId = user.id
+    const marks = ids.map(() => '?').join(',')
+    const { n } = ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM collects WHERE user_id = ? AND id IN (${marks})`)
+      .get(userId, ...ids) as { n: number }
+    // all or nothing: an id that is not the user's own refuses the whole request
+    if (n !== ids.length) throw new ApiError(Codes.notFound, '收藏记录不存在')
+    ctx.db.prepare(`DELETE FROM collects WHERE user_id = ? AND id IN (${marks})`).run(userId, ...ids)
+    return ok(null, { message: '取消收藏成功' })
   }),
-  defineRoute('Collect/Load', {
-    auth: 'user',
-    handler: ({ input, ctx, user, origin }) => {
-      const { rows, count } = ownRowsPage<CollectRow>(ctx.db, 'collects', user.id, input,
-        `SELECT c.id, c.goods_id, c.created_at, g.goods_name, g.sale_price_fen, g.shop_coupon_fen,
-            g.status, g.goods_type, s.name AS supplier_name
-          FROM collects c JOIN goods g ON g.id = c.goods_id JOIN suppliers s ON s.id = g.supplier_id
-          WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
-      return ok(rows.map((r) => ({
-        id: r.id,
-        goodsId: r.goods_id,
-        goodsName: r.goods_name,
-        urlImageMain: goodsPicture(origin, r.goods_id, r.goods_name),
-        salePrice: fenToYuan(r.sale_price_fen),
-        shopCouponPrice: fenToYuan(r.shop_coupon_fen),
-        supplyChainName: r.supplier_name,
-        goodsType: r.goods_type,
-        status: r.status,
-        statusName: statusName(r.status),
-        createTime: r.created_at,
-      })), { count })
-    },
+  memberRoute('Collect/Load', ({ input, ctx, user, origin }) => {
+    const { rows, count } = ownRowsPage<CollectRow>(ctx.db, 'collects', user.id, input,
+      `SELECT c.id, c.goods_id, c.created_at, g.goods_name, g.sale_price_fen, g.shop_coupon_fen,
+          g.status, g.goods_type, s.name AS supplier_name
+        FROM collects c JOIN goods g ON g.id = c.goods_id JOIN suppliers s ON s.id = g.supplier_id
+        WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
+    return ok(rows.map((r) => ({
+      id: r.id,
+      goodsId: r.goods_id,
+      goodsName: r.goods_name,
+      urlImageMain: goodsPicture(origin, r.goods_id, r.goods_name),
+      salePrice: fenToYuan(r.sale_price_fen),
+      shopCouponPrice: fenToYuan(r.shop_coupon_fen),
+      supplyChainName: r.supplier_name,
+      goodsType: r.goods_type,
+      status: r.status,
+      statusName: statusName(r.status),
+      createTime: r.created_at,
+    })), { count })
   }),
 ]

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { ApiError, Codes, type ServiceContext, type User } from '../../core/protocol'
 import { LOGIN_EXPIRED_MESSAGE } from '../../core/registry'
 import { badRequest } from '../../core/validate'
-import { insertUser } from '../base'
+import { insertUser, userIdOfAccount } from '../base'
 import { sandboxPayment } from '../sandbox'
 import { checkNewAccount } from '../accounts/rules'
 import { planById, registryOrder, useRegistryOrder, type PlanRow, type RegistryOrderRow } from './orders'
@@ -48,7 +48,7 @@ function usableOrder(ctx: ServiceContext, orderNo: string, user: User | null, mo
 
 function referrerId(ctx: ServiceContext, referenceAccount: string): number | null {
   if (referenceAccount === '') return null
-  const id = ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(referenceAccount) as number | undefined
+  const id = userIdOfAccount(ctx, referenceAccount)
   if (id === undefined) throw badRequest('推荐人账号不存在')
   return id
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestService, type TestService } from '../../core/testing'
+import { createTestService, userIdOf, type TestService } from '../../core/testing'
 
 let s: TestService
 beforeAll(() => {
@@ -76,7 +76,7 @@ describe('the my page\'s order counters', () => {
   it('follow the member\'s own orders as they are placed, cancelled, paid, shipped and received', async () => {
     const token = await s.login('demo2')
     const db = s.app.ctx.db
-    const demo2 = db.prepare("SELECT id FROM users WHERE user_account = 'demo2'").pluck().get() as number
+    const demo2 = userIdOf(db, 'demo2')
     const ordersOf = () => db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id').pluck().all(demo2) as number[]
     // demo's seeded orders count for demo only
     expect(await counts(await s.login())).not.toEqual(none)

@@ -3,11 +3,8 @@
 // receipt, the tracking of a line and one line for the after-sales form.
 import type { PayAnswer } from '../../../contract/records'
 import type { ORDER_LIST_FILTERS } from '../../../contract/requests'
-import { ApiError, defineRoute, ok, type ApiRoute, type Envelope } from '../../core/protocol'
+import { ApiError, memberRoute, ok, type ApiRoute, type Envelope } from '../../core/protocol'
 import { writeAt } from '../../core/db'
-import { formatDateTime } from '../../core/time'
-import { pageWindow } from '../../core/validate'
-import { MoneyShortError } from '../../shared/accounts'
 import { afterSalesOpen } from './afterSales'
 import { moveOrder, refuseUnlessAllowed, voidPendingPayment } from './moves'
 import { openPayment } from './payments'
@@ -32,79 +29,55 @@ function payRefusal(error: ApiError): Envelope<PayAnswer> {
 }
 
 export const memberOrderRoutes: ApiRoute[] = [
-  defineRoute('order/load', {
-    auth: 'user',
-    handler: ({ ctx, user, input, origin }) => {
-      const { rows, count } = ownOrdersPage(ctx.db, user.id, LIST_FILTER[input.bigOrderStatus], pageWindow(input))
-      const lines = linesOf(ctx.db, rows.map((o) => o.id))
-      return ok(rows.map((o) => orderRecord(origin, o, lines.get(o.id) ?? [])), { count })
-    },
+  memberRoute('order/load', ({ ctx, user, input, origin }) => {
+    const { rows, count } = ownOrdersPage(ctx.db, user.id, LIST_FILTER[input.bigOrderStatus], input)
+    const lines = linesOf(ctx.db, rows.map((o) => o.id))
+    return ok(rows.map((o) => orderRecord(origin, o, lines.get(o.id) ?? [])), { count })
   }),
-  defineRoute('order/getOrderGroupCount', {
-    auth: 'user',
-    handler: ({ ctx, user }) => {
-      const c = ctx.db.prepare(`SELECT COALESCE(SUM(status = ?), 0) AS notPaid, COALESCE(SUM(status = ?), 0) AS waitDeliver,
-          COALESCE(SUM(status = ?), 0) AS waitReceiving, COALESCE(SUM(status = ? AND is_comment = 0), 0) AS waitComment
-        FROM orders WHERE user_id = ?`).get(OrderStatus.NotPaid, OrderStatus.WaitDeliver, OrderStatus.WaitReceiving, OrderStatus.Done, user.id) as
-        Record<'notPaid' | 'waitDeliver' | 'waitReceiving' | 'waitComment', number>
-      return ok({ countNotPaid: c.notPaid, countWaitDeliver: c.waitDeliver, countWaitReceiving: c.waitReceiving, countWaitComment: c.waitComment })
-    },
+  memberRoute('order/getOrderGroupCount', ({ ctx, user }) => {
+    const c = ctx.db.prepare(`SELECT COALESCE(SUM(status = ?), 0) AS notPaid, COALESCE(SUM(status = ?), 0) AS waitDeliver,
+        COALESCE(SUM(status = ?), 0) AS waitReceiving, COALESCE(SUM(status = ? AND is_comment = 0), 0) AS waitComment
+      FROM orders WHERE user_id = ?`).get(OrderStatus.NotPaid, OrderStatus.WaitDeliver, OrderStatus.WaitReceiving, OrderStatus.Done, user.id) as
+      Record<'notPaid' | 'waitDeliver' | 'waitReceiving' | 'waitComment', number>
+    return ok({ countNotPaid: c.notPaid, countWaitDeliver: c.waitDeliver, countWaitReceiving: c.waitReceiving, countWaitComment: c.waitComment })
   }),
-  defineRoute('order/payOrderBefore', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      const at = formatDateTime(ctx.now())
-      try {
-        const payNo = ctx.db.transaction(() => {
-          const order = ownOrder(ctx.db, user.id, input.orderId)
-          refuseUnlessAllowed(order, 'pay')
-          // the checkout's payment may hold other orders too: it is closed, this order gets a payment of its own
-          voidPendingPayment(ctx, order.pay_no)
-          const payment = openPayment(ctx, { userId: user.id, payType: input.payType, amountFen: order.pay_fen, subject: `订单 ${order.order_no}` }, at)
-          ctx.db.prepare('UPDATE orders SET pay_no = ?, pay_type = ? WHERE id = ?').run(payment.payNo, input.payType, order.id)
-          payment.payBalance(`订单 ${order.order_no}`)
-          return payment.payNo
-        })()
-        return ok({ payNo }, { message: '操作成功' })
-      } catch (error) {
-        if (error instanceof MoneyShortError || error instanceof ApiError) return payRefusal(error)
-        throw error
-      }
-    },
-  }),
-  defineRoute('Order/CheckPayment', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
-      return ok({ isPayment: afterSalesOpen(order, line, ctx.now()) })
-    },
-  }),
-  defineRoute('order/cancelOrder', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      const to = writeAt(ctx, (at) => moveOrder(ctx, ownOrder(ctx.db, user.id, input.orderId), 'cancel', at))
-      return ok(null, { message: to === OrderStatus.ApplyCancel ? '已申请取消，等待商家处理' : '订单已取消' })
-    },
-  }),
-  defineRoute('order/receipt', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => {
-      writeAt(ctx, (at) => {
-        const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
-        receiveLine(ctx, order, line, at)
+  memberRoute('order/payOrderBefore', ({ ctx, user, input }) => {
+    try {
+      const payNo = writeAt(ctx, (at) => {
+        const order = ownOrder(ctx.db, user.id, input.orderId)
+        refuseUnlessAllowed(order, 'pay')
+        // the checkout's payment may hold other orders too: it is closed, this order gets a payment of its own
+        voidPendingPayment(ctx, order.pay_no)
+        const payment = openPayment(ctx, { userId: user.id, payType: input.payType, amountFen: order.pay_fen, subject: `订单 ${order.order_no}` }, at)
+        ctx.db.prepare('UPDATE orders SET pay_no = ?, pay_type = ? WHERE id = ?').run(payment.payNo, input.payType, order.id)
+        payment.payBalance(`订单 ${order.order_no}`)
+        return payment.payNo
       })
-      return ok(null, { message: '确认收货成功' })
-    },
+      return ok({ payNo }, { message: '操作成功' })
+    } catch (error) {
+      // a short balance is an ApiError too
+      if (error instanceof ApiError) return payRefusal(error)
+      throw error
+    }
   }),
-  defineRoute('Order/GetLasetYzhTrack', {
-    auth: 'user',
-    handler: ({ ctx, user, input }) => ok(trackingOf(ctx.db, ownLine(ctx.db, user.id, input.orderSkuId).line.shipment_id)),
+  memberRoute('Order/CheckPayment', ({ ctx, user, input }) => {
+    const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
+    return ok({ isPayment: afterSalesOpen(order, line, ctx.now()) })
   }),
-  defineRoute('orderSku/getDetail', {
-    auth: 'user',
-    handler: ({ ctx, user, input, origin }) => {
-      const { line, order } = ownLine(ctx.db, user.id, input.id)
-      return ok(lineRecord(origin, line, order.supplier_name))
-    },
+  memberRoute('order/cancelOrder', ({ ctx, user, input }) => {
+    const to = writeAt(ctx, (at) => moveOrder(ctx, ownOrder(ctx.db, user.id, input.orderId), 'cancel', at))
+    return ok(null, { message: to === OrderStatus.ApplyCancel ? '已申请取消，等待商家处理' : '订单已取消' })
+  }),
+  memberRoute('order/receipt', ({ ctx, user, input }) => {
+    writeAt(ctx, (at) => {
+      const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
+      receiveLine(ctx, order, line, at)
+    })
+    return ok(null, { message: '确认收货成功' })
+  }),
+  memberRoute('Order/GetLasetYzhTrack', ({ ctx, user, input }) => ok(trackingOf(ctx.db, ownLine(ctx.db, user.id, input.orderSkuId).line.shipment_id))),
+  memberRoute('orderSku/getDetail', ({ ctx, user, input, origin }) => {
+    const { line, order } = ownLine(ctx.db, user.id, input.id)
+    return ok(lineRecord(origin, line, order.supplier_name))
   }),
 ]

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes } from '../../core/protocol'
 import { fenToYuan } from '../../core/money'
+import { queryPage } from '../../core/pages'
 import { goodsPicture, skuPicture } from '../catalogue/records'
 import { openRefundSql } from '../refund/schema'
 import { ORDER_STATUS_NAMES, PAY_TYPE_NAMES, type OrderStatusValue } from './status'
@@ -99,11 +100,12 @@ export function linesOf(db: Database, orderIds: readonly number[]): Map<number, 
 }
 
 /** The member's orders matching `where` (on alias o), newest first, one page. */
-export function ownOrdersPage(db: Database, userId: number, where: string, page: { limit: number; offset: number }): { rows: OrderRow[]; count: number } {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? AND ${where}`).get(userId) as { n: number }
-  const rows = db.prepare(`${ORDER_SELECT} WHERE o.user_id = ? AND ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, page.limit, page.offset) as OrderRow[]
-  return { rows, count: n }
+export function ownOrdersPage(db: Database, userId: number, where: string, page: { page: number; limit: number }): { rows: OrderRow[]; count: number } {
+  return queryPage<OrderRow>(db, page, {
+    countSql: `SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND ${where}`,
+    rowsSql: `${ORDER_SELECT} WHERE o.user_id = ? AND ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+    params: [userId],
+  })
 }
 
 export function lineRecord(origin: string, l: OrderLineRow, supplierName: string) {

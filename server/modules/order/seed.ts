@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServiceContext } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { addressRecord, defaultAddress } from '../address'
+import { demoUserId } from '../base'
 import { GoodsStatus, GoodsType } from '../catalogue/records'
 import { FLAT_FREIGHT_FEN, FREE_FREIGHT_FROM_FEN } from './settlement'
 import { createShipment, DELIVERED_EVENT, SHIPPING_EVENTS, CARRIERS } from './shipping'
@@ -116,7 +117,7 @@ function demoOrders(skus: SeedSku[][]): SeedOrder[] {
 }
 
 export function seedDemoOrders(ctx: ServiceContext): void {
-  const userId = ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(ctx.settings.demoAccount) as number | undefined
+  const userId = demoUserId(ctx)
   const skus = seedSkus(ctx.db)
   if (userId === undefined || skus.length === 0) return
   demoOrders(skus).forEach((o, i) => seedOrder(ctx, userId, i + 1, o))

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, ok, memberRoute, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { fenToYuan } from '../../core/money'
-import { pageWindow } from '../../core/validate'
+import { queryPage } from '../../core/pages'
 import { moneyTransaction } from '../../shared/accounts'
 import { giveBackStock } from '../../shared/stock'
 import { defineSellerAction } from '../sandbox'
@@ -16,9 +16,8 @@ import { linePicture, ownLine, shownSkuName } from '../order/records'
 import { carrierByCode, carriersNamed, CARRIERS, createShipment, SHIPPING_EVENTS } from '../order/shipping'
 import { OrderStatus } from '../order/status'
 import { refundMigrations, RefundStatus, type RefundStatusValue } from './schema'
-import { insertRefund } from './store'
+import { insertRefund, record } from './store'
 import { seedDemoRefunds } from './seed'
-import { record } from './store'
 import {
   allowedRefundTypes, nextRefundStatus, OPEN_REFUND_STATUSES, REFUND_REASONS, REFUND_STATUS_NAMES, REFUND_TYPE_NAMES, RefundType,
   refusedRefundMove, returnAddressOf, type RefundAction,
@@ -51,6 +50,7 @@ export interface RefundRow {
   supplier_name: string
   is_third: number
   goods_id: number
+  sku_id: number
   goods_name: string
   sku_name: string
   sku_img: string | null
@@ -59,7 +59,7 @@ export interface RefundRow {
 
 const REFUND_SELECT = `SELECT r.*, l.order_id, o.order_no, l.supplier_id, s.name AS supplier_name,
     EXISTS (SELECT 1 FROM external_suppliers e WHERE e.supplier_id = l.supplier_id) AS is_third,
-    l.goods_id, l.goods_name, l.sku_name, l.sku_img, l.quantity
+    l.goods_id, l.sku_id, l.goods_name, l.sku_name, l.sku_img, l.quantity
   FROM order_refunds r JOIN order_lines l ON l.id = r.order_line_id JOIN orders o ON o.id = l.order_id JOIN suppliers s ON s.id = l.supplier_id`
 
 /** The member's request by id; withdrawn ones are gone for the member. */
@@ -151,10 +151,11 @@ const routes: ApiRoute[] = [
   }),
   memberRoute('OrderRefundSku/Load', ({ ctx, user, input, origin }) => {
     const where = input.status === 10 ? `AND r.status IN (${OPEN_REFUND_STATUSES.join(', ')})` : ''
-    const { limit, offset } = pageWindow(input)
-    const count = ctx.db.prepare(`SELECT COUNT(*) FROM order_refunds r WHERE r.user_id = ? AND r.withdrawn_at IS NULL ${where}`).pluck().get(user.id) as number
-    const rows = ctx.db.prepare(`${REFUND_SELECT} WHERE r.user_id = ? AND r.withdrawn_at IS NULL ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-      .all(user.id, limit, offset) as RefundRow[]
+    const { rows, count } = queryPage<RefundRow>(ctx.db, input, {
+      countSql: `SELECT COUNT(*) FROM order_refunds r WHERE r.user_id = ? AND r.withdrawn_at IS NULL ${where}`,
+      rowsSql: `${REFUND_SELECT} WHERE r.user_id = ? AND r.withdrawn_at IS NULL ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+      params: [user.id],
+    })
     return ok(rows.map((r) => summary(origin, r)), { count })
   }),
   memberRoute('OrderRefundSku/getRefundOrderDetail', ({ ctx, user, input, origin }) => ok(detail(ctx.db, origin, ownRefund(ctx.db, user.id, 'r.id = ?', input.orderRefundSkuId)))),
@@ -198,7 +199,7 @@ export function sellerRefundAction(ctx: ServiceContext, refundId: number, action
     } else if (action === 'receive') {
       moveRefund(db, r, 'receive', '商家已收到退回的商品', at)
       if (r.refund_type === RefundType.Exchange) sendExchange(db, r, at)
-      else giveBackStock(db, (db.prepare('SELECT sku_id FROM order_lines WHERE id = ?').pluck().get(r.order_line_id) as number), r.quantity)
+      else giveBackStock(db, r.sku_id, r.quantity)
     } else {
       moveRefund(db, r, 'refund', '商家已退款', at)
       refunded(db, r, at)

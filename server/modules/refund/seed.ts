@@ -3,6 +3,7 @@
 import type { ServiceContext } from '../../core/protocol'
 import { pictureUrl } from '../../core/media'
 import { formatDateTime } from '../../core/time'
+import { demoUserId } from '../base'
 import { ownLine } from '../order/records'
 import { seedOrder, seedSkus } from '../order/seed'
 import { OrderStatus } from '../order/status'
@@ -33,7 +34,7 @@ const REQUESTS: SeedRefund[] = [
 
 export function seedDemoRefunds(ctx: ServiceContext): void {
   const { db } = ctx
-  const userId = db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(ctx.settings.demoAccount) as number | undefined
+  const userId = demoUserId(ctx)
   const skus = seedSkus(db)
   if (userId === undefined || skus.length < 2) return
   // two received orders of three lines each carry the requests

@@ -11,6 +11,7 @@ import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
 import { moneyTransaction, MoneyShortError, type MoneyMove } from '../../shared/accounts'
 import { AppPayType, newTradeNo, openAppPayment, type AppPayTypeValue } from '../../shared/appPayment'
+import { userIdOfAccount } from '../base'
 
 export const VOUCHER_PAYMENT_KIND = 'voucher-order'
 export const VoucherScene = { Purchase: '购买消费券', TransferOut: '消费券转出', TransferIn: '消费券转入' } as const
@@ -75,7 +76,7 @@ export function creditPaidVouchers(ctx: ServiceContext, paymentId: string): void
 /** Moves `amountFen` of vouchers (whole thousands) to another member's account. */
 export function transferVouchers(ctx: ServiceContext, from: { id: number; userAccount: string }, toUserAccount: string, amountFen: number, at = formatDateTime(ctx.now())): void {
   if (amountFen <= 0 || amountFen % STEP_FEN !== 0) throw badRequest(`转让消费券须是${VOUCHER_STEP_YUAN}的整数倍`)
-  const toId = ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(toUserAccount) as number | undefined
+  const toId = userIdOfAccount(ctx, toUserAccount)
   if (toId === undefined) throw badRequest('转让账号不存在')
   if (toId === from.id) throw badRequest('不能转让给自己')
   moveMoney(ctx, [

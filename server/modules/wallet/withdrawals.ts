@@ -6,7 +6,7 @@ import type { CashLog } from '../../../contract/records'
 import { maskCardNo, WITHDRAW_STEP_YUAN } from '../../../contract/memberRules'
 import { ApiError, Codes, sqlMigration, type Migration, type ServiceContext } from '../../core/protocol'
 import { fenText, fenToYuan, yuanToFen } from '../../core/money'
-import { queryPage } from '../../core/pages'
+import { ownRowsPage } from '../../core/pages'
 import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
 import { moneyTransaction, MoneyShortError } from '../../shared/accounts'
@@ -76,11 +76,8 @@ export function settleWithdrawal(ctx: ServiceContext, id: number, to: typeof Wit
 }
 
 export function cashLogPage(ctx: ServiceContext, userId: number, page: { page: number; limit: number }): { rows: CashLog[]; count: number } {
-  const { rows, count } = queryPage<CashRow>(ctx.db, page, {
-    countSql: 'SELECT COUNT(*) FROM cash_logs WHERE user_id = ?',
-    rowsSql: 'SELECT * FROM cash_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    params: [userId],
-  })
+  const { rows, count } = ownRowsPage<CashRow>(ctx.db, 'cash_logs', userId, page,
+    'SELECT * FROM cash_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
   return {
     count,
     rows: rows.map((r) => ({
