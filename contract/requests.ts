@@ -4,6 +4,9 @@ import type * as v from 'valibot'
 import { body, form, idList, idListBody, int, list, money, oneOf, optional, optionalText, paging, rawText, text, unread, yesNo } from './fields'
 import type { EndpointPath } from './endpoints'
 import type { Id } from './records'
+import { COUPON_PAGE_SIZE, COUPON_STATES, ORDER_LIST_FILTERS, REFUND_LIST_FILTERS, REFUND_PAGE_SIZE } from './lists'
+
+export { COUPON_PAGE_SIZE, COUPON_STATES, ORDER_LIST_FILTERS, REFUND_LIST_FILTERS, REFUND_PAGE_SIZE }
 
 /** Goods type codes (0 all, 10 normal, 20 zero-price, 30 life, 40 brand, 50 village). */
 export const GOODS_TYPES = [0, 10, 20, 30, 40, 50] as const
@@ -55,16 +58,6 @@ interface RegionPair { value?: Id; label?: string }
 /** goodsId, or GoodsId as some screens send it. */
 const reviewedGoods = { goodsId: optionalId(), GoodsId: optionalId() }
 const pagingOnly = body(paging())
-/** Filters of the order list: 0 all, 40 done and not yet reviewed, else the order state. */
-export const ORDER_LIST_FILTERS = [0, 10, 20, 30, 40, 80] as const
-/** Filters of the refund list: 0 all, 10 the requests still open. */
-export const REFUND_LIST_FILTERS = [0, 10] as const
-/** The refund list answers this many requests a page when the app sends no limit. */
-export const REFUND_PAGE_SIZE = 15
-/** States of a member's coupon: 10 unused, -20 used, -10 expired. */
-export const COUPON_STATES = [10, -20, -10] as const
-/** The coupon list answers this many a page when the app sends no limit. */
-export const COUPON_PAGE_SIZE = 15
 /** Uploaded picture ids; an empty list is allowed. */
 const pictureIds = (max: number) => optional(idList({ max, allowEmpty: true }), [])
 

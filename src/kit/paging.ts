@@ -12,7 +12,6 @@ export interface PageAnswer<T> {
   total: number
 }
 
-/** Code 200 with a list is a page; anything else is a failed request. */
 /**
  * For lists whose refused first page means "nothing to list" (the empty state shows):
  * a refused later page stays a failure, so the same page can be asked again.
@@ -22,6 +21,7 @@ export function refusedFirstPageAsEmpty<T>(answer: Envelope<T[]>, page: number):
   return { ...answer, code: 200, result: [], count: 0 }
 }
 
+/** Code 200 with a list is a page; anything else is a failed request. */
 export function readPage<T>(answer: Envelope<T[]> | null | undefined): PageAnswer<T> | null {
   if (!answer || answer.code !== 200) return null
   // A success without a list is an empty page (a service may answer null for "none").

@@ -1,8 +1,8 @@
 // The phone-only halves of the kit's services (see native.ts), each on its plugin.
 // Fetched on first use on a phone, so the browser build never carries them.
-import { Capacitor } from '@capacitor/core'
 import type { MediaPlugin } from '@capacitor-community/media'
 import type { CredentialStore } from './credentials'
+import { platformName } from './platform'
 
 const appLauncher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher)
 
@@ -15,7 +15,7 @@ export async function launch(url: string): Promise<void> {
 
 /** Android asks by package, iOS by the `weixin` scheme (both declared for the app). */
 export async function weChatInstalled(): Promise<boolean> {
-  const url = Capacitor.getPlatform() === 'android' ? 'com.tencent.mm' : 'weixin://'
+  const url = platformName() === 'android' ? 'com.tencent.mm' : 'weixin://'
   return (await (await appLauncher()).canOpenUrl({ url })).value
 }
 
@@ -23,7 +23,7 @@ const ALBUM = '澄岚集'
 
 /** Android saves into an album of the app's own (the plugin needs one there); iOS into the camera roll. */
 async function albumOf(media: MediaPlugin): Promise<string | undefined> {
-  if (Capacitor.getPlatform() !== 'android') return undefined
+  if (platformName() !== 'android') return undefined
   const { path } = await media.getAlbumsPath()
   const find = async () =>
     (await media.getAlbums()).albums.find((a) => a.name === ALBUM && a.identifier.startsWith(path))?.identifier

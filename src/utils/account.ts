@@ -48,8 +48,6 @@ export const COUPON_TABS = [
   { name: '已过期', status: -10 },
 ] as const
 
-export const COUPON_PAGE_SIZE = 15
-
 export type CouponTone = 'red' | 'blue' | 'violet' | 'yellow' | 'gray'
 
 const TONE_CYCLE: readonly CouponTone[] = ['red', 'blue', 'violet', 'yellow']

@@ -65,7 +65,7 @@ export function handleCheckAll(groups: readonly SupplierGroup[], checked: readon
 }
 
 /** Price of one piece after the voucher part, in fen. */
-export function unitPayFen(row: Pick<CartRow, 'salePrice' | 'shopCouponPrice'>): number {
+function unitPayFen(row: Pick<CartRow, 'salePrice' | 'shopCouponPrice'>): number {
   return toFen(row.salePrice) - toFen(row.shopCouponPrice)
 }
 
@@ -75,7 +75,7 @@ export function unitPriceText(row: Pick<CartRow, 'salePrice' | 'shopCouponPrice'
 }
 
 /** Total of the selected rows, in fen. */
-export function selectedTotalFen(groups: readonly SupplierGroup[], checked: readonly Id[]): number {
+function selectedTotalFen(groups: readonly SupplierGroup[], checked: readonly Id[]): number {
   let fen = 0
   for (const group of groups) {
     for (const row of group.items) if (has(checked, row.id)) fen += unitPayFen(row) * row.goodsNum

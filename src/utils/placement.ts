@@ -2,8 +2,7 @@
 // and the sub-account form.
 import { recordOf, rowsOf } from './shape'
 import type { PlacementNode, SubAccount } from '@contract/records'
-import { ACCOUNT_NAME_MESSAGE, ACCOUNT_NAME_PATTERN } from '@contract/memberRules'
-import { formErrors, passwordPairChecks, type FormCheck } from '@/utils/formChecks'
+import { formErrors, newAccountChecks, type FormCheck } from '@/utils/formChecks'
 
 export type PlacementSide = 'left' | 'right'
 
@@ -61,11 +60,7 @@ export interface SubAccountForm {
 }
 export type SubAccountField = keyof SubAccountForm
 
-const subAccountChecks: readonly FormCheck<SubAccountForm, SubAccountField>[] = [
-  { field: 'userAccount', fails: (f) => f.userAccount === '', message: '请输入注册账号' },
-  { field: 'userAccount', fails: (f) => !ACCOUNT_NAME_PATTERN.test(f.userAccount), message: ACCOUNT_NAME_MESSAGE },
-  ...passwordPairChecks<SubAccountForm>('请输入注册密码'),
-]
+const subAccountChecks: readonly FormCheck<SubAccountForm, SubAccountField>[] = newAccountChecks<SubAccountForm>()
 
 /** Each failing field with its message; empty when the form may be sent. */
 export function subAccountErrors(form: SubAccountForm): Partial<Record<SubAccountField, string>> {

@@ -3,12 +3,11 @@
 // truth about a paid order: set before the payment starts, dropped only when the
 // payment fails or the service accepts the registration (or answers 700), so a
 // paid order is never paid again, across restarts too.
-import { ACCOUNT_NAME_MESSAGE, ACCOUNT_NAME_PATTERN } from '@contract/memberRules'
 import type { Id, RegistryPayment } from '@contract/records'
 import { PayTypeEnum } from '@/common/enum'
 import { wxPayOrderInfo } from '@/core/app'
 import type { Outcome } from '@/core/useCall'
-import { formErrors, passwordPairChecks, type FormCheck } from '@/utils/formChecks'
+import { formErrors, newAccountChecks, type FormCheck } from '@/utils/formChecks'
 import type { PaymentProvider } from '@/kit'
 import type { Stored } from '@/store/storage'
 
@@ -23,7 +22,7 @@ export interface RegistryForm {
 export type RegistryField = 'vipType' | 'userAccount' | 'passWord' | 'passWordRepeat'
 export type RegistryErrors = Partial<Record<RegistryField, string>>
 
-/** ms between an accepted registration and the return to the login */
+/** ms between a done login or registration and leaving its screen */
 export const LEAVE_DELAY_MS = 1000
 /** code of a registration whose order can never be used */
 export const ORDER_UNUSABLE = 700
@@ -31,9 +30,7 @@ export const ORDER_UNUSABLE = 700
 // In order: the first failing rule of an item is the one it shows.
 const rules: readonly FormCheck<RegistryForm, RegistryField>[] = [
   { field: 'vipType', fails: (f) => !f.vipType, message: '请选择会员类型' },
-  { field: 'userAccount', fails: (f) => f.userAccount === '', message: '请输入注册账号' },
-  { field: 'userAccount', fails: (f) => !ACCOUNT_NAME_PATTERN.test(f.userAccount), message: ACCOUNT_NAME_MESSAGE },
-  ...passwordPairChecks<RegistryForm>('请输入注册密码'),
+  ...newAccountChecks<RegistryForm>(),
 ]
 
 /** Each failing item with its message; empty when the form may be sent. */
@@ -135,11 +132,10 @@ export function registrySteps(ports: RegistryPorts) {
       await register()
       return
     }
+    // dropped now, not after the dialog: a later press may store a new number meanwhile
     ports.orderNo.remove()
     void (async () => {
       await ports.paymentFailed()
-      // dropped whether or not the dialog was shown
-      ports.orderNo.remove()
       await ports.modal('支付结束', text)
     })()
   }

@@ -4,6 +4,7 @@ import { VOUCHER_PRICE_DIVISOR, VOUCHER_STEP_YUAN } from '@contract/memberRules'
 import type { Id, RegistryPayment } from '@contract/records'
 import { PayTypeEnum } from '@/common/enum'
 import type { PayTypeSettings } from '@/components/payTypeRows'
+import { formErrors, type FormCheck } from './formChecks'
 import { toFen } from './price'
 
 export const VOUCHER_LOG_PAGE_SIZE = 20
@@ -57,13 +58,17 @@ export const ADD_ORDER_CHOOSER: ChooserSettings = { ...IN_APP, defaultPayType: 0
 
 // Add-order: the plan and the referrer, and the paid order's number.
 
-export type AddOrderErrors = Partial<Record<'vipType' | 'referenceAccount', string>>
+type AddOrderForm = { vipType: Id; referenceAccount: string }
+type AddOrderField = keyof AddOrderForm
+export type AddOrderErrors = Partial<Record<AddOrderField, string>>
 
-export function addOrderErrors(form: { vipType: Id; referenceAccount: string }): AddOrderErrors {
-  const errors: AddOrderErrors = {}
-  if (!form.vipType) errors.vipType = '请选择会员类型'
-  if (!form.referenceAccount) errors.referenceAccount = '请输入推荐人账号'
-  return errors
+const addOrderChecks: readonly FormCheck<AddOrderForm, AddOrderField>[] = [
+  { field: 'vipType', fails: (f) => !f.vipType, message: '请选择会员类型' },
+  { field: 'referenceAccount', fails: (f) => !f.referenceAccount, message: '请输入推荐人账号' },
+]
+
+export function addOrderErrors(form: AddOrderForm): AddOrderErrors {
+  return formErrors(addOrderChecks, form)
 }
 
 /** The number of a membership order, whichever method's parameters carry it. */

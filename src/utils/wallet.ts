@@ -4,8 +4,9 @@ import { textField } from './shape'
 import type { BalanceLog, BankCard, CashLog } from '@contract/records'
 import { isBankCardNo, maskCardNo, WITHDRAW_STEP_YUAN } from '@contract/memberRules'
 import { fenToText, toFen } from './price'
+import { formErrors, type FormCheck } from './formChecks'
 
-export const WITHDRAW_STEP_FEN = toFen(WITHDRAW_STEP_YUAN)
+const WITHDRAW_STEP_FEN = toFen(WITHDRAW_STEP_YUAN)
 
 /** 提现金额须是50的整数倍，如50、100、150等。 */
 export const WITHDRAW_RULE = `提现金额须是${WITHDRAW_STEP_YUAN}的整数倍，如${[1, 2, 3].map((n) => n * WITHDRAW_STEP_YUAN).join('、')}等。`
@@ -37,7 +38,7 @@ export function canWithdraw(amountText: string, maxFen: number, card: BankCard |
   return card !== null && amountText.trim() !== '' && !amountRefused(amountText, maxFen)
 }
 
-export function lastFour(cardNo: string | undefined): string {
+function lastFour(cardNo: string | undefined): string {
   return textField(cardNo).slice(-4)
 }
 
@@ -98,7 +99,17 @@ export const BANK_FIELDS: readonly { name: BankField; placeholder: string; requi
   { name: 'realName', placeholder: '持卡人姓名(填写真实姓名)', required: '请输入持卡人姓名' },
   { name: 'bankCardNo', placeholder: '银行卡账号', required: '请输入银行卡账号' },
 ]
-export const CARD_NO_MESSAGE = '请输入正确的银行卡账号'
+const CARD_NO_MESSAGE = '请输入正确的银行卡账号'
+
+// Each field is required; a filled card number must also be one.
+const bankChecks: readonly FormCheck<BankForm, BankField>[] = [
+  ...BANK_FIELDS.map((field): FormCheck<BankForm, BankField> => ({
+    field: field.name,
+    fails: (form) => form[field.name].trim() === '',
+    message: field.required,
+  })),
+  { field: 'bankCardNo', fails: (form) => !isBankCardNo(cardDigits(form.bankCardNo)), message: CARD_NO_MESSAGE },
+]
 
 export function emptyBankForm(): BankForm {
   return { bankName: '', realName: '', bankCardNo: '' }
@@ -111,12 +122,7 @@ export function cardDigits(text: string): string {
 
 /** The message under each field that is wrong; none when the form may be sent. */
 export function bankFormErrors(form: BankForm): Partial<Record<BankField, string>> {
-  const errors: Partial<Record<BankField, string>> = {}
-  for (const field of BANK_FIELDS) {
-    if (form[field.name].trim() === '') errors[field.name] = field.required
-  }
-  if (!errors.bankCardNo && !isBankCardNo(cardDigits(form.bankCardNo))) errors.bankCardNo = CARD_NO_MESSAGE
-  return errors
+  return formErrors(bankChecks, form)
 }
 
 export function bankRequest(form: BankForm): BankForm {

@@ -1,13 +1,13 @@
 // The order actions the list and the detail share: cancel after asking, and pay
 // again with the order's own method (mini-program hand-off, or the balance).
 // One request at a time: a second tap while one runs sends nothing.
-import { onScopeDispose } from 'vue'
 import type { Id, Order } from '@contract/records'
 import * as OrderApi from '@/api/order'
 import { get as config } from '@/config'
 import { showModal } from '@/kit'
 import { showSuccess, showToast, toAlipayMini, toMiniProgram } from '@/core/app'
 import { useCall } from '@/core/useCall'
+import { useLeaveTimer } from '@/core/useLeaveTimer'
 import { handOffOf } from '@/pages/checkout/checkoutRules'
 import { readPayAgain } from '@/utils/order'
 
@@ -16,8 +16,7 @@ export const PAID_RELOAD_DELAY_MS = 1500
 
 export function useOrderActions(options: { changed: () => void }) {
   const caller = useCall()
-  let paidTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(paidTimer))
+  const reloadPaidLater = useLeaveTimer(PAID_RELOAD_DELAY_MS)
 
   /** Asks, then cancels; the service's message shows whatever the code, and the order is shown afresh. */
   async function cancel(orderId: Id): Promise<void> {
@@ -42,8 +41,7 @@ export function useOrderActions(options: { changed: () => void }) {
     else if (to === 'alipay') await toAlipayMini(config('alipayId'), reply.payNo)
     else if (to === 'balance') {
       showSuccess('支付成功')
-      clearTimeout(paidTimer)
-      paidTimer = setTimeout(options.changed, PAID_RELOAD_DELAY_MS)
+      reloadPaidLater(options.changed)
     }
   }
 
