@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/kit'
 import { refusedFirstPageAsEmpty } from '@/kit/paging'
 import { couponTone, couponValidity, listedAfterRemoval, pointsText } from '@/utils/account'
-import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry } from './harness'
+import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry, userIdOf } from './harness'
 
 type Db = MountedApp['db']
 
@@ -62,11 +62,10 @@ describe('account list rules', () => {
 // ---- favourites ----
 
 const COLLECT = 'pages/my/collect/index'
-const demoId = (db: Db) => (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
 
 /** The demo member's favourites in place of the seeded ones: the first n goods, listed in goods order. */
 function favourites(db: Db, n: number): string[] {
-  const user = demoId(db)
+  const user = userIdOf(db, 'demo')
   db.prepare('DELETE FROM collects WHERE user_id = ?').run(user)
   const goods = db.prepare('SELECT id, goods_name AS name FROM goods ORDER BY id LIMIT ?').all(n) as { id: number; name: string }[]
   // the list shows the newest first
@@ -203,7 +202,7 @@ interface CouponRow {
 /** The demo member's coupons in place of the seeded ones, listed in this order (by their last day). */
 function serveCoupons({ app }: StandIn, rows: CouponRow[]): void {
   const db = app.ctx.db
-  const user = demoId(db)
+  const user = userIdOf(db, 'demo')
   db.prepare('DELETE FROM user_coupons WHERE user_id = ?').run(user)
   const insert = db.prepare(`INSERT INTO user_coupons (user_id, name, coupon_type, reduce_fen, min_fen, start_date, end_date, used_at, created_at)
     VALUES (?, ?, 10, ?, 5000, ?, ?, ?, '2020-01-01 00:00:00')`)

@@ -9,6 +9,7 @@ import { privacyPolicy } from '@/pages/agreement/texts/privacyPolicy'
 import type { Contact } from '@/pages/agreement/texts/legalText'
 import { SAVE_DELAY_MS } from '@/pages/my/shareCode'
 import { get as config } from '@/config'
+import type { RoutePath } from '@/kit/routes'
 import { first, itemAt, mountApp, type MountedApp, useFakeClock } from './harness'
 
 // the platform's installer, restart and quit do not exist in a test page
@@ -300,7 +301,7 @@ describe('agreements', () => {
     expect(texts.some((t) => t.startsWith('客服电话'))).toBe(false)
   })
 
-  it.each([
+  it.each<[RoutePath, string, string]>([
     ['pages/agreement/user', '澄岚集用户服务协议', '十、其他条款'],
     ['pages/agreement/privacy', '澄岚集基本功能隐私政策', '十、联系我们'],
   ])('%s keeps the reading position when the user goes back and forth', async (route, title, lastHeading) => {

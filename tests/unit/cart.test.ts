@@ -6,7 +6,7 @@ import {
 } from '@/utils/cart'
 import { createQuantitySender } from '@/utils/cartQuantity'
 import { stopNavigator } from '@/kit/shell'
-import { first, gate, itemAt, mountApp, type MountedApp, type MountOptions, take, useFakeClock } from './harness'
+import { first, gate, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, take, useFakeClock, userIdOf } from './harness'
 
 const row = (id: Id, supplyChainId: Id, salePrice = 1, shopCouponPrice = 0, goodsNum = 1): CartRow => ({
   id, supplyChainId, supplyChainName: `S${supplyChainId}`, salePrice, shopCouponPrice, goodsNum,
@@ -192,19 +192,17 @@ describe('quantity sender', () => {
 const CART = 'pages/cart/index'
 type Db = MountedApp['db']
 
-const demoId = (db: Db) => (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
 /** the demo member's cart lines, newest first as the cart lists them */
 function demoLines(db: Db) {
   return db.prepare(`SELECT c.id, c.goods_num AS num, g.goods_name AS name, s.name AS supplier, k.id AS sku FROM cart_items c
       JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = k.goods_id JOIN suppliers s ON s.id = g.supplier_id
-      WHERE c.user_id = ? ORDER BY c.id DESC`).all(demoId(db)) as { id: number; num: number; name: string; supplier: string; sku: number }[]
+      WHERE c.user_id = ? ORDER BY c.id DESC`).all(userIdOf(db, 'demo')) as { id: number; num: number; name: string; supplier: string; sku: number }[]
 }
 
 function openCart(options: Partial<MountOptions> = {}) {
   return mountApp({ route: CART, signedIn: 'demo', ...options })
 }
 
-const tabBadge = (app: MountedApp) => app.wrapper.element.querySelector('.kit-tabbar__badge')?.textContent?.trim() ?? ''
 const checked = (el: HTMLElement) => el.getAttribute('aria-checked') === 'true'
 const rowCheck = (app: MountedApp, name: string) => app.getByRole('checkbox', `选择 ${name}`)
 const storedIds = () => JSON.parse(localStorage.getItem('CartIds') ?? 'null') as Id[] | null
@@ -248,8 +246,8 @@ describe('cart page', () => {
         const sku = db.prepare(`SELECT k.id FROM goods_skus k JOIN goods g ON g.id = k.goods_id
             WHERE g.supplier_id = (SELECT supplier_id FROM goods WHERE id = (SELECT goods_id FROM goods_skus WHERE id = ?))
             AND g.status = 10 AND g.goods_type <> 20 AND k.stock_num > 5 AND k.id <> ? LIMIT 1`).get(oldest.sku, oldest.sku) as { id: number }
-        db.prepare("INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, 1, '2025-01-01', '2025-01-01')").run(demoId(db), sku.id)
-        db.prepare('UPDATE cart_items SET goods_num = 2 WHERE user_id = ?').run(demoId(db))
+        db.prepare("INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, 1, '2025-01-01', '2025-01-01')").run(userIdOf(db, 'demo'), sku.id)
+        db.prepare('UPDATE cart_items SET goods_num = 2 WHERE user_id = ?').run(userIdOf(db, 'demo'))
       },
     })
     const lines = demoLines(app.db)

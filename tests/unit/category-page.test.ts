@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RESTART_DELAY_MS } from '@/kit/usePaging'
-import { addCategory, addGoods, first, gate, type GoodsRowInput, itemAt, mountApp, type MountedApp, type MountOptions, useFakeClock } from './harness'
+import { addCategory, addGoods, first, gate, type GoodsRowInput, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, useFakeClock } from './harness'
 
 const CATEGORY = 'pages/category/index'
 const MIN_REFRESH_MS = 500
@@ -72,7 +72,6 @@ async function choose(app: MountedApp, target: Element | string): Promise<void> 
   await app.tap(target)
   await app.advance(RESTART_DELAY_MS)
 }
-const tabBadge = (app: MountedApp) => app.wrapper.element.querySelector('.kit-tabbar__badge')?.textContent?.trim() ?? ''
 /** the specification popup, when it is open */
 const popup = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none' && p.querySelector('.sku-picker__btn'))
 

@@ -8,7 +8,7 @@ import {
   handOffOf, initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply, settlementRequest, sumOrders, VOUCHER_SHORT,
   type CheckoutQuery,
 } from '@/pages/checkout/checkoutRules'
-import { first, itemAt, mountApp, type MountedApp, type MountOptions, take, textOf, useFakeClock } from './harness'
+import { first, itemAt, mountApp, type MountedApp, type MountOptions, take, textOf, useFakeClock, userIdOf } from './harness'
 import { SEEDED_PAY_PREFIX } from '../../server/modules/order/seed'
 
 describe('checkout rules', () => {
@@ -93,9 +93,8 @@ describe('checkout rules', () => {
 const CHECKOUT = 'pages/checkout/index'
 type Db = MountedApp['db']
 
-const demoId = (db: Db, account = 'demo') => (db.prepare('SELECT id FROM users WHERE user_account = ?').get(account) as { id: number }).id
-const cartIds = (db: Db) => (db.prepare('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id').all(demoId(db)) as { id: number }[]).map((r) => r.id)
-const addresses = (db: Db) => db.prepare('SELECT id, detail FROM user_addresses WHERE user_id = ? ORDER BY id').all(demoId(db)) as { id: number; detail: string }[]
+const cartIds = (db: Db) => (db.prepare('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id').all(userIdOf(db, 'demo')) as { id: number }[]).map((r) => r.id)
+const addresses = (db: Db) => db.prepare('SELECT id, detail FROM user_addresses WHERE user_id = ? ORDER BY id').all(userIdOf(db, 'demo')) as { id: number; detail: string }[]
 /** a zero-price goods on sale with its SKU */
 function zeroPriceSku(db: Db): { goodsId: number; skuId: number } {
   return db.prepare(`SELECT g.id AS goodsId, k.id AS skuId FROM goods g JOIN goods_skus k ON k.goods_id = g.id
@@ -124,7 +123,7 @@ function openBuyNow(sku: (db: Db) => { goodsId: number; skuId: number }, options
 const submit = (app: MountedApp) => app.getByRole('button', '提交订单')
 /** The orders the test placed (the seeded history left out). */
 const ordersOf = (db: Db) => db.prepare(`SELECT status, pay_type AS payType, buyer_remark AS remark FROM orders
-  WHERE user_id = ? AND pay_no NOT LIKE '${SEEDED_PAY_PREFIX}%' ORDER BY id`).all(demoId(db)) as { status: number; payType: number; remark: string }[]
+  WHERE user_id = ? AND pay_no NOT LIKE '${SEEDED_PAY_PREFIX}%' ORDER BY id`).all(userIdOf(db, 'demo')) as { status: number; payType: number; remark: string }[]
 
 /** A settlement as the service might answer it, with fields missing. */
 const fixedSettlement = {
@@ -177,7 +176,7 @@ describe('checkout page', () => {
   it('the seeded cart settles against the stand-in: every supplier, the default address, asked again on every show', async () => {
     const app = await openCart()
     const suppliers = app.db.prepare(`SELECT DISTINCT s.name FROM cart_items c JOIN goods_skus k ON k.id = c.sku_id JOIN goods g ON g.id = k.goods_id
-        JOIN suppliers s ON s.id = g.supplier_id WHERE c.user_id = ?`).all(demoId(app.db)) as { name: string }[]
+        JOIN suppliers s ON s.id = g.supplier_id WHERE c.user_id = ?`).all(userIdOf(app.db, 'demo')) as { name: string }[]
     expect(suppliers.length).toBeGreaterThanOrEqual(2)
     expect(app.queryAll('.checkout__supplier').map((el) => el.textContent).sort()).toEqual(suppliers.map((s) => s.name).sort())
     expect(app.text()).toContain(first(addresses(app.db)).detail)
@@ -264,7 +263,7 @@ describe('checkout page', () => {
   })
 
   it('without an address: a toast and nothing sent', async () => {
-    const app = await openCart({ prepare: ({ app }) => void app.ctx.db.prepare('DELETE FROM user_addresses WHERE user_id = ?').run(demoId(app.ctx.db)) })
+    const app = await openCart({ prepare: ({ app }) => void app.ctx.db.prepare('DELETE FROM user_addresses WHERE user_id = ?').run(userIdOf(app.ctx.db, 'demo')) })
     expect(app.text()).toContain('请选择配送地址')
     expect(app.text()).toContain('请先选择收货地址')
     await app.tap(submit(app))
@@ -329,7 +328,7 @@ const PAY_STATUS = 'pages/checkout/payStatus'
 
 /** An order of the demo member in that status. */
 function orderIn(db: Db, status: number): number {
-  const user = demoId(db)
+  const user = userIdOf(db, 'demo')
   db.prepare("INSERT INTO order_payments (pay_no, user_id, pay_type, amount_fen, created_at) VALUES (?, ?, 40, 100, '2025-01-01 00:00:00')").run(`T${status}`, user)
   return Number(db.prepare(`INSERT INTO orders (order_no, user_id, pay_no, supplier_id, status, pay_type, delivery, address_id,
       consignee_name, consignee_phone, consignee_address, buyer_remark, goods_fen, voucher_fen, freight_fen, pay_fen, created_at)

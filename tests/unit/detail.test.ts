@@ -3,7 +3,7 @@ import { bottomBar, buttonsDisabled, memberLine } from '@/components/sku/goodsVi
 import { cartBadgeText } from '@/store/cart'
 import { navigateBack } from '@/kit'
 import { useUserStore } from '@/store/user'
-import { first, mountApp, type MountedApp, type MountOptions } from './harness'
+import { fillCart, first, mountApp, type MountedApp, type MountOptions } from './harness'
 
 describe('goods detail rules', () => {
   it.each([
@@ -59,15 +59,6 @@ const APPLE = '烟台红富士苹果'
 
 function openDetail(name: string, options: Partial<MountOptions> = {}) {
   return mountApp({ route: DETAIL, signedIn: 'demo', ...options, query: ({ app }) => ({ goodsId: String(idOf(app.ctx.db, name)) }) })
-}
-
-/** cart lines of the demo member (in place of the seeded ones): one per SKU of the first goods that have that many */
-function fillCart(db: Db, lines: number) {
-  const user = (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
-  db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user)
-  const skus = db.prepare('SELECT id FROM goods_skus ORDER BY id LIMIT ?').all(lines) as { id: number }[]
-  const insert = db.prepare("INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, 1, '2025-01-01 00:00:00', '2025-01-01 00:00:00')")
-  for (const { id } of skus) insert.run(user, id)
 }
 
 const barButtons = (app: MountedApp) => app.queryAll('.goods-bar__btn').map((b) => b.textContent!.trim())

@@ -2,6 +2,7 @@
 // service answers again, shows what the screen shows when nothing failed.
 import { describe, expect, it } from 'vitest'
 import { pageStack } from '@/kit/shell/stack'
+import type { RoutePath } from '@/kit/routes'
 import { mountApp, useFakeClock, type MountOptions, type StandIn } from './harness'
 
 type Failure = 'refused' | 'no answer' | 'HTTP 500' | 'malformed JSON'
@@ -35,7 +36,7 @@ interface Case {
   failure: Failure
 }
 
-const demo = (route: string, query?: MountOptions['query']): MountOptions => ({ route, query, signedIn: 'demo' })
+const demo = (route: RoutePath, query?: MountOptions['query']): MountOptions => ({ route, query, signedIn: 'demo' })
 const firstOf = (sql: string) => (s: StandIn) => String(s.app.ctx.db.prepare(sql).pluck().get())
 const demoOrder = firstOf("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_account = 'demo' ORDER BY o.id")
 const demoRefund = firstOf("SELECT r.id FROM order_refunds r JOIN users u ON u.id = r.user_id WHERE u.user_account = 'demo' ORDER BY r.id")

@@ -136,7 +136,6 @@ describe('AddCartBtn', () => {
 })
 
 describe('SlideImage', () => {
-  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   const images = [{ filePath: 'https://img.test/1.png' }, { filePath: 'https://img.test/2.png' }, { filePath: 'https://img.test/3.png' }]
   const urls = images.map((i) => i.filePath)
   const video = { external_url: 'https://vid.test/v.mp4' }
@@ -147,13 +146,15 @@ describe('SlideImage', () => {
     ['without a video', false, '1/3', '2/3', 1, 1],
     ['with a video, first picture', true, '1/4', '2/4', 0, 0],
   ])('%s: counter and viewer start', async (_label, withVideo, start, next, tapped, viewerIndex) => {
+    // the paint the carousel waits for is a frame, then a task: both on the fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const app = await mountComponent(SlideImage, {
       props: { images, video: withVideo ? video : null, videoCover: withVideo ? { preview_url: 'https://img.test/p.png' } : null },
     })
     const w = app.component
     expect(w.find('.slide-image__counter').text()).toBe(start)
     // without a video a picture alone comes first; the carousel follows the paint
-    await painted()
+    await vi.advanceTimersByTimeAsync(20)
     await w.vm.$nextTick()
     expect(w.findAll('.app-image')).toHaveLength(images.length)
     w.findComponent(Swipe).vm.$emit('change', 1)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reLaunch } from '@/kit'
 import { storedCartTotalNum } from '@/store/keys'
-import { first, imageViewer, itemAt, mountApp, type MountedApp, type MountOptions, reportSafeArea, scrollListToEnd, useFakeClock, useListGeometry } from './harness'
+import { first, imageViewer, itemAt, mountApp, type MountedApp, type MountOptions, reportSafeArea, scrollListToEnd, tabBadge, useFakeClock, useListGeometry } from './harness'
 
 const HOME = 'pages/index/index'
 type Db = MountedApp['db']
@@ -20,7 +20,6 @@ const keepBanners = (db: Db, n: number) => void db.prepare('DELETE FROM banners 
 const cate = (id: number) => ({ id, name: `分类${id}`, urlThumbnail: `https://img.test/cate${id}.png` })
 const hotGoodsPages = (app: MountedApp) => app.requests('Goods/GetHomePageGoods').map((r) => r.data.page)
 const tileSources = (app: MountedApp) => app.queryAll('.feature-modules__tile').map((t) => [...t.querySelectorAll('img')].map((i) => i.getAttribute('src')))
-const cartBadge = (app: MountedApp) => app.wrapper.element.querySelector('.kit-tabbar__badge')?.textContent ?? ''
 
 beforeEach(() => {
   useFakeClock()
@@ -132,12 +131,12 @@ describe('home page loading', () => {
   it('shows the hot goods as cards and refreshes the cart badge on every show', async () => {
     const app = await mountHome({ signedIn: 'demo', storage: { cartTotalNum: 3 } })
     expect(app.queryAll('.product-card')).toHaveLength(30)
-    expect(cartBadge(app)).toBe('3')
+    expect(tabBadge(app)).toBe('3')
     // another page stores a new count: the badge follows when the home shows again
     storedCartTotalNum.set(5)
-    expect(cartBadge(app)).toBe('3')
+    expect(tabBadge(app)).toBe('3')
     await app.leaveAndReturn()
-    expect(cartBadge(app)).toBe('5')
+    expect(tabBadge(app)).toBe('5')
     expect(app.requests('index/Index/Init')).toHaveLength(1)
   })
 })
@@ -205,7 +204,7 @@ describe('home pull-down refresh', () => {
     expect(app.requests('index/Index/Init')).toHaveLength(2)
     expect(app.requests('GoodsCate/load')).toHaveLength(2)
     expect(app.requests('goods/Load')).toHaveLength(4)
-    expect(cartBadge(app)).toBe('4')
+    expect(tabBadge(app)).toBe('4')
     await app.advance(100)
     expect(app.refreshing()).toBe(true)
     await app.advance(399)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createBrowserCredentials, navigateBack, navigateTo, on, setCredentialStore, type CredentialStore, type KeyStore } from '@/kit'
 import { remember } from '@/store/rememberedLogin'
 import { loginErrors, loginRequest, type LoginForm } from '@/pages/my/login/loginRules'
-import { mountApp, useFakeClock, type MountedApp, type MountOptions } from './harness'
+import { fillCart, mountApp, type MountedApp, type MountOptions, tabBadge, useFakeClock } from './harness'
 
 describe('login form rules', () => {
   it.each<[string, LoginForm, ReturnType<typeof loginErrors>]>([
@@ -22,7 +22,6 @@ describe('login form rules', () => {
 
 const LOGIN = 'pages/my/login/login'
 const PASSWORD = 'demo123456'
-type Db = MountedApp['db']
 
 // The real browser credential store (AES-GCM in localStorage), with its key kept in memory.
 // Web Crypto answers on its own time, outside the flushes of the harness: its calls are tracked.
@@ -80,15 +79,6 @@ async function openLogin(options: Partial<MountOptions> = {}): Promise<MountedAp
   return app
 }
 
-/** The demo member's cart replaced by `lines` lines of `pieces` each. */
-function fillCart(db: Db, lines: number, pieces: number) {
-  const user = (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
-  db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user)
-  const skus = db.prepare('SELECT id FROM goods_skus ORDER BY id LIMIT ?').all(lines) as { id: number }[]
-  const insert = db.prepare("INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, ?, '2025-01-01 00:00:00', '2025-01-01 00:00:00')")
-  for (const { id } of skus) insert.run(user, id, pieces)
-}
-
 describe('login screen', () => {
   it('shows each empty field its message and sends nothing', async () => {
     const app = await openLogin()
@@ -132,7 +122,7 @@ describe('login screen', () => {
     expect(app.top().route).toBe(LOGIN)
     await app.advance(1)
     expect(app.top().route).toBe('pages/index/index')
-    expect(app.wrapper.find('.kit-tabbar__badge').text()).toBe('3')
+    expect(tabBadge(app)).toBe('3')
 
     await navigateTo(LOGIN)
     await idle(app)

@@ -1,6 +1,7 @@
 // The logout of the personal page and of the membership centre: the same
 // question, request and landing, from different screens after different pauses.
 import { expect } from 'vitest'
+import type { RoutePath } from '@/kit/routes'
 import type { MountedApp } from './harness'
 
 /**
@@ -9,7 +10,7 @@ import type { MountedApp } from './harness'
  * `leaveMs` and gives way to the my tab, as a guest; `loggedOut` checks the moment
  * between. Needs the fake clock.
  */
-export async function logOutAfterAsking(app: MountedApp, from: string, leaveMs: number, loggedOut: () => void): Promise<void> {
+export async function logOutAfterAsking(app: MountedApp, from: RoutePath, leaveMs: number, loggedOut: () => void): Promise<void> {
   await app.tap(app.getByRole('button', '退出登录'))
   expect(app.dialog()).toEqual({ title: '友情提示', message: '您确定要退出登录吗？' })
   await app.answerDialog(false)

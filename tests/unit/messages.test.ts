@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack } from '@/kit'
-import { first, mountApp, type MountedApp, type StandIn, textOf } from './harness'
+import { first, mountApp, type MountedApp, type StandIn, textOf, userIdOf } from './harness'
 
 const LIST = 'pages/newsCenter/index'
 const DETAIL = 'pages/newsCenter/detail'
@@ -12,7 +12,7 @@ const DETAIL = 'pages/newsCenter/detail'
 function messages({ app }: StandIn, count: number, read: number[] = []): void {
   const db = app.ctx.db
   db.prepare('DELETE FROM sys_messages').run()
-  const demo = (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
+  const demo = userIdOf(db, 'demo')
   const insert = db.prepare('INSERT INTO sys_messages (id, user_id, title, content, created_at) VALUES (?, NULL, ?, ?, ?)')
   const reads = db.prepare("INSERT INTO sys_message_reads (message_id, user_id, read_at) VALUES (?, ?, '2025-03-21 00:00:00')")
   for (let id = 1; id <= count; id++) {

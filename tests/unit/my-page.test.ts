@@ -6,7 +6,7 @@ import {
   ACCOUNT_FIGURES, NO_COUNTS, ORDER_SHORTCUTS, SERVICES, figureValue, gradeText, handlePageJump, handleService, orderBadge,
   type EntryRoute, type FigureId, type JumpKind, type ServiceAction,
 } from '@/utils/mine'
-import { first, itemAt, mountApp, type MountedApp, type MountOptions, useFakeClock } from './harness'
+import { first, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, useFakeClock } from './harness'
 import { logOutAfterAsking } from './logout-flow'
 
 describe('my tab rules', () => {
@@ -114,7 +114,6 @@ function openMy(options: Partial<MountOptions> = {}) {
   })
 }
 
-const tabBadge = (app: MountedApp) => app.wrapper.element.querySelector('.kit-tabbar__badge')?.textContent?.trim() ?? ''
 const figures = (app: MountedApp) => app.queryAll('.mine-figures__value').map((v) => v.textContent!.trim())
 /** the badge on each order shortcut, '' for none */
 const orderBadges = (app: MountedApp) =>

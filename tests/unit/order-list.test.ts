@@ -3,7 +3,7 @@ import type { Order, OrderLine } from '@contract/records'
 import { emit, navigateBack, RESTART_DELAY_MS } from '@/kit'
 import { PAID_RELOAD_DELAY_MS } from '@/components/order/useOrderActions'
 import { mergeLines, orderActions, payTypeText, readPayAgain, tabIndexOf } from '@/utils/order'
-import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry } from './harness'
+import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry, userIdOf } from './harness'
 
 describe('order list rules', () => {
   it.each([
@@ -109,10 +109,9 @@ const loads = (app: MountedApp) => app.requests(LOAD).map((r) => [r.data.bigOrde
 const selectedTab = (app: MountedApp) => app.queryAll('[role="tab"]').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => textOf(t))
 
 type Db = MountedApp['db']
-const demoId = (db: Db) => (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").get() as { id: number }).id
 /** the demo member's orders in `status`, newest first */
 const ordersIn = (db: Db, status: number) =>
-  db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC').all(demoId(db), status) as { id: number }[]
+  db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC').all(userIdOf(db, 'demo'), status) as { id: number }[]
 
 describe('order list page', () => {
   beforeEach(() => useListGeometry())

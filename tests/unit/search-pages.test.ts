@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navTo } from '@/core/app'
 import { getCurrentPages, reLaunch } from '@/kit'
+import type { RoutePath } from '@/kit/routes'
 import { addCategory, addGoods, first, gate, mountApp, type MountedApp, type MountOptions } from './harness'
 
 const SEARCH = 'pages/search/index'
@@ -69,7 +70,7 @@ describe('search page', () => {
 })
 
 describe('goods list pages', () => {
-  it.each<[string, string, Record<string, string>, Record<string, unknown>]>([
+  it.each<[string, RoutePath, Record<string, string>, Record<string, unknown>]>([
     ['goods list, by text', LIST, { search: '围巾' }, { goodsName: '围巾', cateIdAllLevel: '', limit: '10' }],
     ['goods list, by category', LIST, { categoryId: '5' }, { goodsName: '', cateIdAllLevel: '5', limit: '10' }],
     ['category goods', CATE_GOODS, { categoryId: '7', name: '家电' }, { goodsName: '', cateIdAllLevel: '7', limit: '20' }],
@@ -106,7 +107,7 @@ describe('goods list pages', () => {
     expect(cardNames(app)).toEqual(['比价乙', '比价甲'])
   })
 
-  it.each([
+  it.each<[RoutePath, number, boolean]>([
     [LIST, 3, false],
     [LIST, 4, true],
     [CATE_GOODS, 2, false],
@@ -131,7 +132,7 @@ describe('goods list pages', () => {
     expect(app.query('.goods-grid__grid')!.classList.contains('is-single')).toBe(single)
   })
 
-  it.each<[string, string | undefined, 'back' | 'push']>([
+  it.each<[string, RoutePath | undefined, 'back' | 'push']>([
     ['the search page lies just below', SEARCH, 'back'],
     ['another page lies below', CATE_GOODS, 'push'],
     ['nothing lies below', undefined, 'push'],

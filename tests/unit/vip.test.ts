@@ -3,6 +3,7 @@ import { PASSWORD_MESSAGE } from '@contract/memberRules'
 import { VIP_ENTRIES, entryValue, passwordErrors, type PasswordErrors } from '@/utils/vip'
 import { navigateBack } from '@/kit'
 import { fenToText } from '@/utils/price'
+import type { RoutePath } from '@/kit/routes'
 import { balancesOf } from '../../server/shared/accounts'
 import { first, mountApp, useFakeClock, type MountedApp } from './harness'
 import { logOutAfterAsking } from './logout-flow'
@@ -94,7 +95,7 @@ describe('membership centre', () => {
 })
 
 describe('rules and benefits pages', () => {
-  it.each<[string, string[]]>([
+  it.each<[RoutePath, string[]]>([
     ['pages/my/vip/rules', ['会员及其推广准则说明']],
     ['pages/my/vip/commission', ['可提现余额：', '预留提成金额：', '约定提成个数：', '企业提成个数：', '绝对二类加权分红：', '绝对三类加权分红：']],
   ])('%s shows its fixed text and asks nothing', async (route, texts) => {

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { payTypeRows } from '@/components/payTypeRows'
 import { storedOutTradeNo } from '@/store/keys'
+import type { RoutePath } from '@/kit/routes'
 import {
   ADD_ORDER_CHOOSER, addOrderErrors, balanceTooLow, canLowerFaceValue, canTransfer, maxTransferYuan, orderNoOf, stepFaceValue,
   transferAmountRefused, VOUCHER_PURCHASE_CHOOSER, voucherPriceFen,
 } from '@/utils/voucher'
-import { mountApp, type MountedApp, type MountOptions, useFakeClock } from './harness'
+import { mountApp, type MountedApp, type MountOptions, useFakeClock, userIdOf } from './harness'
 
 type Db = MountedApp['db']
 
@@ -71,13 +72,12 @@ describe('voucher amounts', () => {
   })
 })
 
-const demoId = (db: Db) => (db.prepare("SELECT id FROM users WHERE user_account = 'demo'").pluck().get() as number)
 const walletOf = (db: Db, account = 'demo') =>
   db.prepare('SELECT balance_fen AS balanceFen, shop_balance_fen AS voucherFen FROM users WHERE user_account = ?').get(account) as { balanceFen: number; voucherFen: number }
 const setWallet = (db: Db, balanceFen: number, voucherFen: number) =>
-  db.prepare('UPDATE users SET balance_fen = ?, shop_balance_fen = ? WHERE id = ?').run(balanceFen, voucherFen, demoId(db))
+  db.prepare('UPDATE users SET balance_fen = ?, shop_balance_fen = ? WHERE id = ?').run(balanceFen, voucherFen, userIdOf(db, 'demo'))
 
-const open = (route: string, options: Partial<MountOptions> = {}) => mountApp({ route, signedIn: 'demo', ...options })
+const open = (route: RoutePath, options: Partial<MountOptions> = {}) => mountApp({ route, signedIn: 'demo', ...options })
 
 async function type(app: MountedApp, placeholder: string | RegExp, text: string): Promise<void> {
   const input = app.getByRole('textbox', placeholder) as HTMLInputElement

@@ -3,6 +3,7 @@ import {
   amountRefused, balanceRow, bankFormErrors, bankRequest, canWithdraw, maxWithdrawFen, shownCardNo, shownHolder, withdrawRow,
   WITHDRAW_RULE, yuanText,
 } from '@/utils/wallet'
+import type { RoutePath } from '@/kit/routes'
 import { mountApp, scrollListToEnd, textOf, useFakeClock, useListGeometry, type MountedApp, type StandIn } from './harness'
 
 const CARD = { id: 1, bankCardNo: '6222021001123456786', bankName: '中国工商银行', realName: '林澄' }
@@ -66,7 +67,7 @@ const setBalance = (db: Db, fen: number) => db.prepare("UPDATE users SET balance
 const balanceFen = (db: Db) => db.prepare("SELECT balance_fen FROM users WHERE user_account = 'demo'").pluck().get() as number
 const withBalance = (fen: number) => (s: StandIn) => void setBalance(s.app.ctx.db, fen)
 
-async function open(route: string, prepare?: (s: StandIn) => void): Promise<MountedApp> {
+async function open(route: RoutePath, prepare?: (s: StandIn) => void): Promise<MountedApp> {
   useFakeClock()
   return mountApp({ route, signedIn: 'demo', prepare })
 }

@@ -1,5 +1,9 @@
-// Rows of the stand-in's catalogue a test puts in: categories and goods with one SKU each.
+// Rows of the stand-in's catalogue a test puts in: categories and goods with one SKU each,
+// and a member's cart lines.
 import type { MountedApp } from './mountApp'
+import { userIdOf } from '../../../server/core/testing'
+
+export { userIdOf }
 
 type Db = MountedApp['db']
 
@@ -37,4 +41,13 @@ export function addGoods(db: Db, rows: GoodsRowInput[]): number[] {
     sku.run(goodsId, priceFen, voucherFen, status === 30 ? 0 : 50)
     return goodsId
   })
+}
+
+/** The demo member's cart replaced by `lines` lines, one per SKU in id order, of `pieces` each. */
+export function fillCart(db: Db, lines: number, pieces = 1): void {
+  const user = userIdOf(db, 'demo')
+  db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user)
+  const skus = db.prepare('SELECT id FROM goods_skus ORDER BY id LIMIT ?').all(lines) as { id: number }[]
+  const insert = db.prepare("INSERT INTO cart_items (user_id, sku_id, goods_num, created_at, updated_at) VALUES (?, ?, ?, '2025-01-01 00:00:00', '2025-01-01 00:00:00')")
+  for (const { id } of skus) insert.run(user, id, pieces)
 }

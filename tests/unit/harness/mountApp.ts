@@ -7,6 +7,7 @@ import { installHelpers } from '@/core/app'
 import { registerKitComponents } from '@/kit/components'
 import { AppShell, startNavigator, stopNavigator, type PageResolver } from '@/kit/shell'
 import { pageStack } from '@/kit/shell/stack'
+import { routes, type RoutePath } from '@/kit/routes'
 import type { BuildOptions } from '../../../server/app'
 import { startStandIn, type SentRequest, type StandIn } from './standIn'
 import { byRole, byText, textOf, type RoleName } from './queries'
@@ -14,7 +15,7 @@ import { only } from '../../../server/core/lists'
 
 export interface MountOptions {
   /** route path without leading slash, e.g. 'pages/goods/detail' */
-  route: string
+  route: RoutePath
   /** the route's query; a function reads it from the fresh stand-in (ids of seeded rows) */
   query?: Record<string, string> | ((standIn: StandIn) => Record<string, string>)
   /** a demo account to sign in through the login endpoint (default: signed out) */
@@ -37,7 +38,7 @@ export interface MountedApp {
   requests(path?: string): SentRequest[]
   forgetRequests(): void
   /** the top page's route and query */
-  top(): { route: string; query: Record<string, string> }
+  top(): { route: RoutePath; query: Record<string, string> }
   /** the frame of the top page */
   page(): HTMLElement
   /** the top page's text, spaces squeezed */
@@ -74,6 +75,18 @@ export interface MountedApp {
 /** Fakes only the clock the screens read (timeouts, intervals, Date): the stand-in's own scheduling stays real. */
 export function useFakeClock(now?: number | Date): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now })
+}
+
+/** A path the page stack reports, as the route of the table it names (the stack opens no other). */
+export function routePathOf(path: string): RoutePath {
+  const route = routes.find((r) => r.path === path)
+  if (!route) throw new Error(`not a route of the table: ${path}`)
+  return route.path
+}
+
+/** The tab bar's cart badge, '' when none is shown. */
+export function tabBadge(app: MountedApp): string {
+  return app.wrapper.element.querySelector('.kit-tabbar__badge')?.textContent?.trim() ?? ''
 }
 
 const mounted: (() => Promise<void>)[] = []
@@ -185,7 +198,11 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
     wrapper,
     requests: (path) => standIn.sent.filter((r) => path === undefined || r.path === path),
     forgetRequests: () => void standIn.sent.splice(0),
-    top: () => ({ route: pageStack.top?.ctx.route.path ?? '', query: { ...pageStack.top?.ctx.query } }),
+    top() {
+      const top = pageStack.top
+      if (!top) throw new Error('no page on top')
+      return { route: routePathOf(top.ctx.route.path), query: { ...top.ctx.query } }
+    },
     page,
     text: () => textOf(page()),
     getAllByText: (text) => roots().flatMap((root) => byText(root, text)),

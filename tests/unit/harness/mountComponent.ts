@@ -4,7 +4,8 @@ import { afterEach } from 'vitest'
 import { h, markRaw, shallowReactive, type Component, type FunctionalComponent } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages } from '@/kit'
-import { mountApp, type MountedApp, type MountOptions } from './mountApp'
+import type { RoutePath } from '@/kit/routes'
+import { mountApp, routePathOf, type MountedApp, type MountOptions } from './mountApp'
 import type { StandIn } from './standIn'
 import { textOf } from './queries'
 
@@ -22,13 +23,13 @@ export interface MountedComponent<C> extends MountedApp {
   /** gives the component new props, then settles */
   setProps(props: PropsOf<C>): Promise<void>
   /** the pages opened over the component's page, bottom first */
-  opened(): { route: string; query: Record<string, string> }[]
+  opened(): { route: RoutePath; query: Record<string, string> }[]
   /** the open picture viewer (see imageViewer) */
   viewer: typeof imageViewer
 }
 
 // a route without the kit's nav bar, so the page holds the component alone
-const HOST = 'pages/initApp/index'
+const HOST: RoutePath = 'pages/initApp/index'
 // every other page the component opens is blank: only where it went counts
 const Blank: FunctionalComponent = () => h('div')
 
@@ -70,7 +71,7 @@ export async function mountComponent<C extends Component>(component: C, options:
       Object.assign(current, next)
       await app.settle()
     },
-    opened: () => getCurrentPages().slice(hostIndex + 1).map((p) => ({ route: p.route, query: { ...p.query } })),
+    opened: () => getCurrentPages().slice(hostIndex + 1).map((p) => ({ route: routePathOf(p.route), query: { ...p.query } })),
     viewer: imageViewer,
   }
 }
