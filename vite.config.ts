@@ -165,7 +165,7 @@ export default defineConfig({
         // re-export. Declared free of side effects, each lets a re-exported module go where its
         // exports are used, instead of riding in the first script because the home imports a
         // toast or a goods value from the same place.
-        moduleSideEffects: [{ test: /[\\/]src[\\/](kit[\\/]index|core[\\/]app|common[\\/]enum)\.ts$/, sideEffects: false }],
+        moduleSideEffects: [{ test: /[\\/]src[\\/](kit[\\/](index|services)|core[\\/]app|common[\\/]enum)\.ts$/, sideEffects: false }],
       },
       output: {
         // Left to itself the bundler cuts what several screens share into one file per set of
