@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { orderFolders, shopFolders, type PageGroup } from './src/kit/pageGroups.ts'
+import { iconFontAsFile } from './build/iconFont.ts'
 
 // The stand-in service the dev server forwards to (npm run dev).
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8787'
@@ -82,30 +83,6 @@ function preloadPageIndexForLinks(): Plugin {
         // the same tests as the navigator's and pageGroupOf: a route after '#/' that is not the entry one
         const script = String.raw`<script>{const h=location.hash.replace(/^#\/?/,''),m=/^pages\/([^/?]+)/.exec(h);if(m&&!/^pages\/index\/index([?&]|$)/.test(h)){const f=m[1],l=document.createElement('link');l.rel='modulepreload';l.href=${list(shopFolders)}.includes(f)?${href(shop)}:${list(orderFolders)}.includes(f)?${href(orders)}:${href(member)};document.head.appendChild(l)}}</script>`
         return html.replace('<script type="module"', `${script}\n    <script type="module"`)
-      },
-    },
-  }
-}
-
-/**
- * Vant's icon stylesheet carries its icon font inline (about 25 KB gzip): every
- * screen with one Vant icon would wait for it before drawing. As a file of its
- * own the font is fetched only when an icon is drawn, and the screen does not wait.
- */
-export function iconFontAsFile(): Plugin {
-  const inlineFont = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
-  return {
-    name: 'icon-font-as-file',
-    apply: 'build',
-    enforce: 'pre',
-    transform: {
-      filter: { id: /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/ },
-      handler(code) {
-        const found = inlineFont.exec(code)
-        const [inlined, base64] = found ?? []
-        if (inlined === undefined || base64 === undefined) return null
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
-        return code.replace(inlined, `url(__VITE_ASSET__${ref}__)`)
       },
     },
   }

@@ -3,11 +3,16 @@
 import type { Component } from 'vue'
 import { pageGroupOf, type PageGroup } from './pageGroups'
 
+/** an index's files, keyed `./<route>.vue` from the pages folder */
+export type PageFiles = Record<string, () => Promise<{ default: Component }>>
+
 // The entry route ships inside the first script: the app opens on it, so
 // fetching it separately would only add a round trip before the first paint.
 const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 
-const indexes: Record<PageGroup, () => Promise<{ loadPageFile: (route: string) => Promise<Component> }>> = {
+// The lookup stays here, in the first script: in a file of its own it cost a linked
+// page one more round trip before its screen file could be asked for.
+const indexes: Record<PageGroup, () => Promise<{ files: PageFiles }>> = {
   shop: () => import('./pageFiles/shop'),
   orders: () => import('./pageFiles/orders'),
   member: () => import('./pageFiles/member'),
@@ -18,6 +23,7 @@ export async function resolvePage(path: string): Promise<Component> {
   const route = path.replace(/^\/+/, '')
   const bundled = entry[`../${route}.vue`]
   if (bundled) return bundled.default
-  const { loadPageFile } = await indexes[pageGroupOf(route)]()
-  return loadPageFile(route)
+  const { files } = await indexes[pageGroupOf(route)]()
+  const load = files[`./${route.replace(/^pages\//, '')}.vue`] ?? (() => import('./shell/PlaceholderPage.vue'))
+  return (await load()).default
 }

@@ -1,5 +1,5 @@
 // The index of every other screen but the entry one, which ships in the first script.
-import { pageFileLoader, type PageFiles } from './load'
+import type { PageFiles } from '../pages'
 
 export const files = import.meta.glob(
   [
@@ -10,5 +10,3 @@ export const files = import.meta.glob(
   ],
   { base: '../../pages' },
 ) as PageFiles
-
-export const loadPageFile = pageFileLoader(files)

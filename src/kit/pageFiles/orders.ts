@@ -1,6 +1,4 @@
 // The buying and after-sales screens' index (the folders of pageGroups' orderFolders).
-import { pageFileLoader, type PageFiles } from './load'
+import type { PageFiles } from '../pages'
 
 export const files = import.meta.glob('./{address,checkout,order,refund}/**/*.vue', { base: '../../pages' }) as PageFiles
-
-export const loadPageFile = pageFileLoader(files)

@@ -1,6 +1,4 @@
 // The goods screens' index (the folders of pageGroups' shopFolders).
-import { pageFileLoader, type PageFiles } from './load'
+import type { PageFiles } from '../pages'
 
 export const files = import.meta.glob('./{activity,cart,category,comment,goods,limitBenifit,search,superBrand}/**/*.vue', { base: '../../pages' }) as PageFiles
-
-export const loadPageFile = pageFileLoader(files)

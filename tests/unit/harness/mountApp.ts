@@ -7,6 +7,7 @@ import { installHelpers } from '@/core/app'
 import { registerKitComponents } from '@/kit/components'
 import { AppShell, startNavigator, stopNavigator, type PageResolver } from '@/kit/shell'
 import { pageStack } from '@/kit/shell/stack'
+import { lazyLoadsSettled } from '@/kit/lazy'
 import { routes, type RoutePath } from '@/kit/routes'
 import type { BuildOptions } from '../../../server/app'
 import { startStandIn, type SentRequest, type StandIn } from './standIn'
@@ -165,6 +166,8 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
       await flushPromises()
       // a page opened by the screen may still be loading its file
       await pageStack.idle()
+      // and a screen its parts fetched after its first paint
+      await lazyLoadsSettled()
       await flushPromises()
       if (standIn.pending() === 0) {
         await flushPromises()
