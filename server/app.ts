@@ -13,6 +13,7 @@ import { openDatabase, migrate } from './core/db'
 import { API_PREFIX, notFoundEnvelope, registerApiRoutes } from './core/registry'
 import { registerMedia } from './core/mediaRoute'
 import { Faults, installFaults } from './core/faults'
+import { installAnswerCompression } from './core/compressAnswers'
 import { modules as defaultModules } from './modules'
 import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE } from './modules/upload'
 import { downloadDir, PACKAGE_NAME_PATTERN } from './modules/update'
@@ -184,6 +185,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => db.close())
   installBodyParsers(app)
   installFaults(app, ctx, new Faults(settings.faults, settings.faultSeed))
+  installAnswerCompression(app)
 
   if (options.logRequests ?? settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
