@@ -2,6 +2,7 @@
 // (Android Keystore, iOS Keychain); in a browser the secret is encrypted with a
 // non-extractable Web Crypto key, never kept in the clear.
 import { hasNativePlugin } from './platform'
+import { lazyModule } from './lazy'
 
 export interface CredentialStore {
   save(account: string, secret: string): Promise<void>
@@ -117,7 +118,8 @@ export function indexedDbKeyStore(factory: IDBFactory = indexedDB): KeyStore {
 }
 
 // On a phone: the plugin, fetched with the first use.
-const phoneStore = () => import('./phone').then((m) => m.secureCredentials)
+const phoneModule = lazyModule(() => import('./phone'))
+const phoneStore = () => phoneModule().then((m) => m.secureCredentials)
 const nativeStore: CredentialStore = {
   save: async (account, secret) => (await phoneStore()).save(account, secret),
   load: async (account) => (await phoneStore()).load(account),

@@ -40,7 +40,9 @@ export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
   }
 }
 
-/** Resolves once nothing fetched through lazyPart or lazyModule is on its way. */
-export async function lazyLoadsSettled(): Promise<void> {
+/** Resolves once nothing fetched through lazyPart or lazyModule is on its way: true when it had to wait. */
+export async function lazyLoadsSettled(): Promise<boolean> {
+  const waited = inFlight.size > 0
   while (inFlight.size) await Promise.allSettled([...inFlight])
+  return waited
 }

@@ -4,13 +4,15 @@
 import { get } from '@/config'
 import { hasNativePlugin } from './platform'
 import type { SandboxChannel } from './sandbox'
+import { lazyModule } from './lazy'
 
-const phone = () => import('./phone')
+const phone = lazyModule(() => import('./phone'))
 
 // Read only with the sandbox on, so a build without it never fetches them.
-const sandboxIds = () => import('./sandbox/ids')
+const sandboxIds = lazyModule(() => import('./sandbox/ids'))
+const sandboxSheet = lazyModule(() => import('./sandbox'))
 async function sandbox(id: string, channel: SandboxChannel): Promise<void> {
-  const { openSandboxPayment } = await import('./sandbox')
+  const { openSandboxPayment } = await sandboxSheet()
   return openSandboxPayment(id, channel)
 }
 

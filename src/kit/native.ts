@@ -5,15 +5,19 @@
 import { hasNativePlugin, isNativePlatform, platformName } from './platform'
 import { get } from '@/config'
 import { openURL } from './links'
+import { lazyModule } from './lazy'
 
 // The phone-only halves of these services: a browser never fetches them.
-const phone = () => import('./phone')
+const phone = lazyModule(() => import('./phone'))
+// fetched on the first copy: the plugin brings its browser implementation along
+const clipboard = lazyModule(() => import('@capacitor/clipboard'))
+const payBridge = lazyModule(() => import('@chenglanji/pay-bridge'))
+const sandboxBridge = lazyModule(() => import('./sandbox/bridge'))
 
 /** Clipboard: `@capacitor/clipboard`. */
 export async function setClipboard(text: string): Promise<void> {
   try {
-    // fetched on the first copy: the plugin brings its browser implementation along
-    const { Clipboard } = await import('@capacitor/clipboard')
+    const { Clipboard } = await clipboard()
     await Clipboard.write({ string: text })
   } catch (err) {
     // Older web views without the async clipboard: copy through a selected text area.
@@ -47,8 +51,8 @@ export async function getShareServices(): Promise<ShareService[]> {
 /** Our payment bridge plugin (`@chenglanji/pay-bridge`); its browser side pays in the sandbox when that is on. */
 async function payBridges() {
   const [bridges, sandboxPayments] = await Promise.all([
-    import('@chenglanji/pay-bridge'),
-    get('paymentSandbox') ? import('./sandbox/bridge').then((m) => m.sandboxPayments) : undefined,
+    payBridge(),
+    get('paymentSandbox') ? sandboxBridge().then((m) => m.sandboxPayments) : undefined,
   ])
   bridges.setWebPayments(sandboxPayments)
   return bridges

@@ -2,13 +2,14 @@
 // asks (browsers require it), so they come as they are; the rest (native.ts) is fetched
 // at the first call, so a screen that may copy, pay or download opens without it.
 import type { DownloadTask } from './native'
+import { lazyModule } from './lazy'
 
 export { openURL } from './links'
 export { chooseImage, type ChooseImageOptions } from './pictures'
 export type { DownloadTask, MiniProgramLaunch, PaymentProvider, PaymentResult, ShareService } from './native'
 
 type Services = typeof import('./native')
-const services = () => import('./native')
+const services = lazyModule(() => import('./native'))
 
 const names = ['setClipboard', 'getShareServices', 'launchMiniProgram', 'requestPayment', 'saveImageToAlbum', 'installPackage'] as const
 // Each stands for the function of that name, with its very signature (the cast only

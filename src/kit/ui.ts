@@ -1,6 +1,7 @@
 // Toasts, modal dialogs, loading indicator and the picture viewer.
 // All of them load on first use: none is needed to show the first screen.
 import { pageStack } from './shell/stack'
+import { lazyModule } from './lazy'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'error'
@@ -11,14 +12,17 @@ export interface ToastOptions {
 type ToastModule = typeof import('vant/es/toast/function-call')
 type DialogModule = typeof import('vant/es/dialog/function-call')
 
+const toastCode = lazyModule(() => Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]).then(([mod]) => mod))
+const dialogCode = lazyModule(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([mod]) => mod))
+const previewCode = lazyModule(() =>
+  Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([mod]) => mod),
+)
+
 // Calls are chained so they take effect in the order they were made, also
 // while the toast code is still loading.
 let toastQueue: Promise<ToastModule | undefined> | undefined
 function withToast(run: (toasts: ToastModule) => void): void {
-  toastQueue = (toastQueue ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]).then(
-    ([mod]) => mod,
-    () => undefined,
-  )).then((mod) => {
+  toastQueue = (toastQueue ??= toastCode().catch(() => undefined)).then((mod) => {
     if (mod) run(mod)
     return mod
   })
@@ -50,9 +54,6 @@ export interface ModalOptions {
 // One dialog at a time: a newer dialog answers the one it replaces with "cancel".
 let settlePending: ((confirmed: boolean) => void) | undefined
 
-function loadDialog(): Promise<DialogModule> {
-  return Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([mod]) => mod)
-}
 
 /**
  * Resolves true on confirm, false on cancel. The dialog belongs to the top page: when
@@ -73,11 +74,11 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
   settlePending = settle
   const stopWatching = pageStack.onTopChange(() => {
     settle(false)
-    void loadDialog().then(({ closeDialog }) => closeDialog())
+    void dialogCode().then(({ closeDialog }) => closeDialog())
   })
   let showDialog: DialogModule['showDialog']
   try {
-    ;({ showDialog } = await loadDialog())
+    ;({ showDialog } = await dialogCode())
   } catch (error) {
     settle(false)
     throw error
@@ -113,7 +114,5 @@ export function hideLoading(): void {
 export function previewImage(urls: string[], current = 0): void {
   if (urls.length === 0) return
   const start = Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1)
-  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
-    ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }),
-  )
+  void previewCode().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }))
 }

@@ -370,7 +370,7 @@ describe('app share page', () => {
     await app.advance(SAVE_DELAY_MS - 1)
     expect(click).not.toHaveBeenCalled()
     await app.advance(1)
-    await vi.waitFor(() => expect(app.toasts()).toEqual(toasts))
+    expect(app.toasts()).toEqual(toasts)
     expect(click).toHaveBeenCalledTimes(outcome === 'saved' ? 1 : 0)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, usePageResult } from '@/kit'
 import { resolvePage } from '@/kit/pages'
@@ -224,8 +224,8 @@ describe('checkout page', () => {
     ])
     expect(app.requests('Cart/delete').map((r) => r.data)).toEqual([ids.map(String)])
     expect(cartIds(app.db)).toEqual([])
-    // the sandbox sheet stands in for the WeChat mini program; it loads on first use
-    await vi.waitFor(() => expect(app.getByRole('button', '确认支付').hasAttribute('disabled')).toBe(false), { timeout: 10000 })
+    // the sandbox sheet stands in for the WeChat mini program
+    expect(app.getByRole('button', '确认支付').hasAttribute('disabled')).toBe(false)
     expect(app.getByText('微信小程序支付')).toBeTruthy()
     await app.tap(app.getByRole('button', '确认支付'))
     expect(ordersOf(app.db).map((o) => [o.status, o.payType, o.remark.length])).toEqual(ordersOf(app.db).map(() => [20, 40, 100]))

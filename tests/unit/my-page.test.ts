@@ -182,8 +182,7 @@ describe('my tab', () => {
     const app = await openMy()
     const opened = vi.spyOn(window, 'open').mockReturnValue({} as Window)
     await app.tap('在线客服')
-    // the kit may fetch a module of its own first
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith(config('serviceUrl'), '_blank'))
+    expect(opened).toHaveBeenCalledWith(config('serviceUrl'), '_blank')
     expect(app.top().route).toBe(MY)
     opened.mockRestore()
   })

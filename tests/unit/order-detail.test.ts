@@ -125,8 +125,7 @@ describe('order detail page', () => {
     const written = vi.spyOn(Object.getPrototypeOf(navigator.clipboard) as Clipboard, 'writeText')
     const app = await openDetail(detailOrder(20, [detailLine(1, 20)]))
     await app.tap(app.getByRole('button', '复制'))
-    // the clipboard code is fetched on the first copy
-    await vi.waitFor(() => expect(app.toasts()).toEqual(['复制成功']))
+    expect(app.toasts()).toEqual(['复制成功'])
     expect(written.mock.calls).toEqual([['D20250102001']])
   })
 
@@ -192,7 +191,7 @@ describe('logistics page', () => {
     expect(events.map((e) => textOf(e))).toEqual(tracks.map((t) => t.content + t.operateTime))
     expect(events.map((e) => e.classList.contains('express-page__track--first'))).toEqual([true, false, false])
     await app.tap(app.getByRole('button', '复制'))
-    await vi.waitFor(() => expect(app.toasts()).toEqual(['复制成功']))
+    expect(app.toasts()).toEqual(['复制成功'])
   })
 
   it.each([

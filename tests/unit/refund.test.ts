@@ -251,7 +251,7 @@ describe('refund detail', () => {
     const app = await openRefund(20)
     expect(textOf(section(app, '商家退货地址'))).toMatch(/^商家退货地址收货人：.+售后部联系电话：0571-88886666 详细地址：.+ 复制$/)
     await app.tap(section(app, '商家退货地址')!.querySelector('button')!)
-    await vi.waitFor(() => expect(app.toasts()).toContain('复制成功'))
+    expect(app.toasts()).toContain('复制成功')
     expect(first(first(written.mock.calls))).toMatch(/^.+售后部,0571-88886666,浙江省/)
     expect(section(app, '退货物流信息')).toBeNull()
 
@@ -284,7 +284,7 @@ describe('refund detail', () => {
     const proofs = app.getAllByRole('button', /^凭证\d$/)
     expect(proofs.length).toBeGreaterThanOrEqual(2)
     await app.tap(itemAt(proofs, 1))
-    await vi.waitFor(() => expect(imageViewer()).toMatchObject({ index: 1 }))
+    expect(imageViewer()).toMatchObject({ index: 1 })
     expect(imageViewer()?.images).toHaveLength(proofs.length)
   })
 

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RegistryPayment, WeChatPayParams } from '@contract/records'
 import type { Outcome } from '@/core/useCall'
 import type { Stored } from '@/store/storage'
@@ -216,10 +216,8 @@ const payMethods = (app: MountedApp) => app.getAllByRole('radio').filter((r) => 
 /** the sandbox payment sheet loads on first use: waits for it, then presses `button` */
 async function inSandbox(app: MountedApp, button: '确认支付' | '取消支付') {
   const find = () => [...document.querySelectorAll<HTMLButtonElement>('.sandbox-sheet button:not([disabled])')].find((b) => b.textContent?.trim() === button)
-  await vi.waitFor(async () => {
-    await app.settle()
-    expect(find()).toBeTruthy()
-  }, { timeout: 10000 })
+  await app.settle()
+  expect(find()).toBeTruthy()
   find()!.click()
   await app.settle()
 }

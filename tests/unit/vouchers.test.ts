@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { payTypeRows } from '@/components/payTypeRows'
 import { storedOutTradeNo } from '@/store/keys'
 import type { RoutePath } from '@/kit/routes'
@@ -86,7 +86,8 @@ async function type(app: MountedApp, placeholder: string | RegExp, text: string)
   await app.settle()
 }
 const sandboxButton = async (app: MountedApp, name: '确认支付' | '取消支付') => {
-  await vi.waitFor(() => expect(app.getByRole('button', name).hasAttribute('disabled')).toBe(false), { timeout: 10000 })
+  await app.settle()
+  expect(app.getByRole('button', name).hasAttribute('disabled')).toBe(false)
   return app.getByRole('button', name)
 }
 
@@ -148,7 +149,7 @@ describe('voucher purchase', () => {
       expect(walletOf(app.db).voucherFen).toBe(before + 100000)
       return
     }
-    await vi.waitFor(() => expect(app.dialog()).toEqual({ title: '提示', message: '支付失败，请重试' }))
+    expect(app.dialog()).toEqual({ title: '提示', message: '支付失败，请重试' })
     await app.answerDialog(true)
     expect(storedOutTradeNo.get()).toBeUndefined()
     expect(walletOf(app.db).voucherFen).toBe(before)

@@ -166,12 +166,12 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
       await flushPromises()
       // a page opened by the screen may still be loading its file
       await pageStack.idle()
-      // and a screen its parts fetched after its first paint
-      await lazyLoadsSettled()
+      // and a screen the code it fetches on first use (parts below its first screen, toasts, services)
+      const fetched = await lazyLoadsSettled()
       await flushPromises()
-      if (standIn.pending() === 0) {
+      if (!fetched && standIn.pending() === 0) {
         await flushPromises()
-        if (standIn.pending() === 0) return
+        if (standIn.pending() === 0 && !(await lazyLoadsSettled())) return
       }
       await standIn.drain()
     }

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a part and the screen that draws it */
 // Parts fetched after a screen first draws: a failed fetch must not leave the part
 // missing for good, and a module is fetched once however often it is used.
 import { afterEach, describe, expect, it, vi } from 'vitest'
