@@ -14,12 +14,12 @@ function files(dir: string): string[] {
 
 describe('theme', () => {
   it('gives Vant the brand colour, so its carousel dots and dialogs follow it', () => {
-    expect(theme).toMatch(/--app-brand: #e4393c;/)
+    expect(theme).toMatch(/--app-brand: #cf2c30;/)
     expect(theme).toMatch(/--van-primary-color: var\(--app-brand\);/)
   })
 
   it('declares the brand colour once', () => {
-    const copies = files(SRC).filter((path) => /#e4393c|#fdeeee/i.test(readFileSync(path, 'utf8')))
+    const copies = files(SRC).filter((path) => /#cf2c30|#fdeeee/i.test(readFileSync(path, 'utf8')))
     expect(copies.map((path) => path.slice(SRC.length + 1))).toEqual(['styles/theme.css'])
   })
 })
