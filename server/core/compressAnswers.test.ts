@@ -44,6 +44,14 @@ describe('compressed answers', () => {
       expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
       expect(JSON.parse(decode(packed.rawPayload).toString('utf8'))).toEqual(plain.json())
     }
+    // a reply that varies by Origin already (CORS) keeps it
+    const fromApp = await app.inject({
+      method: 'GET',
+      url: `/api/${home}`,
+      headers: { ...signedHeaders(app.ctx.settings, app.ctx.now() + 1, ''), origin: 'http://127.0.0.1:5173', 'accept-encoding': 'br' },
+    })
+    expect(fromApp.headers.vary).toMatch(/origin/i)
+    expect(fromApp.headers.vary).toContain('accept-encoding')
     // the version answer is a few hundred bytes
     const small = await get('Base/get_app_version_info?osname=android', 'br')
     expect(small.headers['content-encoding']).toBeUndefined()
