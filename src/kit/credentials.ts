@@ -118,8 +118,7 @@ export function indexedDbKeyStore(factory: IDBFactory = indexedDB): KeyStore {
 }
 
 // On a phone: the plugin, fetched with the first use.
-const phoneModule = lazyModule(() => import('./phone'))
-const phoneStore = () => phoneModule().then((m) => m.secureCredentials)
+const phoneStore = lazyModule(() => import('./phone').then((m) => m.secureCredentials))
 const nativeStore: CredentialStore = {
   save: async (account, secret) => (await phoneStore()).save(account, secret),
   load: async (account) => (await phoneStore()).load(account),

@@ -12,11 +12,11 @@ export interface ToastOptions {
 type ToastModule = typeof import('vant/es/toast/function-call')
 type DialogModule = typeof import('vant/es/dialog/function-call')
 
-const toastCode = lazyModule(() => Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]).then(([mod]) => mod))
-const dialogCode = lazyModule(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([mod]) => mod))
-const previewCode = lazyModule(() =>
-  Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([mod]) => mod),
-)
+/** a Vant function's code with its stylesheet, fetched on first use */
+const styled = <M>(code: () => Promise<M>, style: () => Promise<unknown>) => lazyModule(() => Promise.all([code(), style()]).then(([mod]) => mod))
+const toastCode = styled(() => import('vant/es/toast/function-call'), () => import('vant/es/toast/style'))
+const dialogCode = styled(() => import('vant/es/dialog/function-call'), () => import('vant/es/dialog/style'))
+const previewCode = styled(() => import('vant/es/image-preview/function-call'), () => import('vant/es/image-preview/style'))
 
 // Calls are chained so they take effect in the order they were made, also
 // while the toast code is still loading.
@@ -53,7 +53,6 @@ export interface ModalOptions {
 
 // One dialog at a time: a newer dialog answers the one it replaces with "cancel".
 let settlePending: ((confirmed: boolean) => void) | undefined
-
 
 /**
  * Resolves true on confirm, false on cancel. The dialog belongs to the top page: when
