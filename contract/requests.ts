@@ -6,8 +6,6 @@ import type { EndpointPath } from './endpoints'
 import type { Id } from './records'
 import { COUPON_PAGE_SIZE, COUPON_STATES, ORDER_LIST_FILTERS, REFUND_LIST_FILTERS, REFUND_PAGE_SIZE } from './lists'
 
-export { COUPON_PAGE_SIZE, COUPON_STATES, ORDER_LIST_FILTERS, REFUND_LIST_FILTERS, REFUND_PAGE_SIZE }
-
 /** Goods type codes (0 all, 10 normal, 20 zero-price, 30 life, 40 brand, 50 village). */
 export const GOODS_TYPES = [0, 10, 20, 30, 40, 50] as const
 /** Sort codes: 10 comprehensive, 20 sales, 40 price up, 50 price down. */

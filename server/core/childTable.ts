@@ -1,6 +1,7 @@
 // Rows that belong to one parent row and go with it: an id, the cascading
 // reference to the parent and an index on it are the same for each such table,
-// so they are written here once.
+// so they are written here once. Migrations are built with it: what it writes must
+// never change, or a fresh database would get other tables than one migrated before.
 
 export interface ChildTable {
   name: string

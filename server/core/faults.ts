@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { Codes, fail, type ServiceContext } from './protocol'
 import { API_PREFIX, LOGIN_EXPIRED_MESSAGE } from './registry'
-import { header } from './sign'
+import { tokenOf } from './sign'
 import { endSession } from './sessions'
 import { seededRandom } from './random'
 
@@ -95,10 +95,6 @@ export class Faults {
     return this.current
   }
 
-  get seed(): number {
-    return this.seedValue
-  }
-
   /** Anything to do at all: the one test an answer pays for while faults are off. */
   get active(): boolean {
     return this.current !== FAULTS_OFF
@@ -158,7 +154,7 @@ export function installFaults(app: FastifyInstance, ctx: ServiceContext, faults:
   app.addHook('onRequest', (request, reply, done) => {
     // a preflight is the browser's, not the app's protocol
     if (!faults.active || !request.url.startsWith(API_PREFIX) || request.method === 'OPTIONS') return done()
-    const token = header(request.headers, 'x-token').trim()
+    const token = tokenOf(request.headers)
     const decision = faults.next(token !== '')
     const strike = () => {
       if (decision.kind === 'none') return done()

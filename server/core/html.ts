@@ -1,4 +1,5 @@
 // Small HTML pages the service serves itself (sandbox sheets and the like).
+import type { FastifyReply } from 'fastify'
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -30,4 +31,9 @@ export function htmlPage(title: string, body: string): string {
 ${body}
 </body>
 </html>`
+}
+
+/** Sends a page of the sandbox, never kept by a cache. */
+export function sendHtml(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
 }

@@ -4,7 +4,7 @@ import { safeParse } from 'valibot'
 import { refusalMessage } from '../../contract/fields'
 import { ApiError, Codes, fail, type ApiRoute, type ServiceContext, type ServiceModule, type User } from './protocol'
 import { ReplayGuard } from './replay'
-import { header, verifySignature } from './sign'
+import { header, tokenOf, verifySignature } from './sign'
 import { userOfToken } from './sessions'
 
 export const API_PREFIX = '/api/'
@@ -19,7 +19,7 @@ export interface Caller {
 export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth: 'user'): Caller & { user: User }
 export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth: ApiRoute['auth']): Caller
 export function authenticate(ctx: ServiceContext, request: FastifyRequest, auth: ApiRoute['auth']): Caller {
-  const token = header(request.headers, 'x-token').trim()
+  const token = tokenOf(request.headers)
   const user = token === '' ? null : userOfToken(ctx, token)
   if (auth === 'user' && !user) throw new ApiError(Codes.loginExpired, LOGIN_EXPIRED_MESSAGE)
   return { user, token }
@@ -53,7 +53,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
           if (refuseReplays && route.method === 'POST') replays.admit({
             timestamp: header(request.headers, 'zqh-timestamp'),
             sign: header(request.headers, 'zqh-sign').toLowerCase(),
-            token: header(request.headers, 'x-token').trim(),
+            token: tokenOf(request.headers),
             method: request.method,
             url: request.url,
             body: request.body === undefined ? '' : JSON.stringify(request.body),

@@ -9,6 +9,9 @@ export function header(headers: Headers, name: string): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '')
 }
 
+/** The session token a request carries ('' for none). */
+export const tokenOf = (headers: Headers): string => header(headers, 'x-token').trim()
+
 export function signOf(appKey: string, appSecret: string, timestamp: string): string {
   return createHash('md5').update(appKey + appSecret + timestamp, 'utf8').digest('hex')
 }

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { buildServer, type BuildOptions } from '../app'
 import type { Envelope, ServiceModule } from './protocol'
 import { signedHeaders } from './sign'
+import { userIdOfAccount } from '../modules/base'
 
 /** scrypt cost of test passwords: fast, and still a real hash */
 export const TEST_PASSWORD_COST = 16
@@ -87,8 +88,7 @@ export function createTestService(options: BuildOptions = {}): TestService {
 }
 
 /** A member's user id, by account. */
-export const userIdOf = (db: Database, account: string): number =>
-  db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(account) as number
+export const userIdOf = (db: Database, account: string): number => userIdOfAccount(db, account) as number
 
 export interface DemoStart { s: TestService; db: Database; token: string }
 

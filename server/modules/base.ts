@@ -1,4 +1,5 @@
 // Members, sessions, login and logout.
+import type { Database } from 'better-sqlite3'
 import { sqlMigration, defineRoute, ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { LoginThrottle } from '../core/loginThrottle'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../core/passwords'
@@ -58,13 +59,13 @@ export function insertUser(ctx: ServiceContext, user: NewUser): number {
 }
 
 /** A member's id by account; undefined when no member has it. */
-export function userIdOfAccount(ctx: ServiceContext, account: string): number | undefined {
-  return ctx.db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(account) as number | undefined
+export function userIdOfAccount(db: Database, account: string): number | undefined {
+  return db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(account) as number | undefined
 }
 
 /** The id of a demo member: `demo` itself, or the one named by the suffix (`2` for demo2); undefined before the seed. */
 export function demoUserId(ctx: ServiceContext, suffix = ''): number | undefined {
-  return userIdOfAccount(ctx, ctx.settings.demoAccount + suffix)
+  return userIdOfAccount(ctx.db, ctx.settings.demoAccount + suffix)
 }
 
 /** Replaces a member's password (salted anew). */

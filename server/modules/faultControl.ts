@@ -1,10 +1,10 @@
 // The control page of the faults on demand (server/core/faults.ts): GET/POST
 // /sandbox/faults for a person, /sandbox/faults.json for scripts. Outside the
 // signed protocol, like the rest of the sandbox, and never failed itself.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServiceModule } from '../core/protocol'
 import { FAULTS_SYNTAX, parseFaults, type Faults } from '../core/faults'
-import { escapeHtml, htmlPage } from '../core/html'
+import { escapeHtml, htmlPage, sendHtml } from '../core/html'
 
 interface ChangeBody {
   /** the mode as the FAULTS setting writes it; absent: unchanged */
@@ -56,17 +56,16 @@ function page(faults: Faults, error = ''): string {
   )
 }
 
-const html = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 function http(app: FastifyInstance): void {
   const faults = app.faults
-  app.get('/sandbox/faults', async (_request, reply) => html(reply, page(faults)))
+  app.get('/sandbox/faults', async (_request, reply) => sendHtml(reply, page(faults)))
   app.post<{ Body: ChangeBody | null }>('/sandbox/faults', async (request, reply) => {
     try {
       change(faults, request.body ?? {})
     } catch (error) {
-      return html(reply.code(400), page(faults, messageOf(error)))
+      return sendHtml(reply.code(400), page(faults, messageOf(error)))
     }
     // after a POST, back to the page, so a reload does not send the form again
     return reply.redirect('/sandbox/faults', 303)

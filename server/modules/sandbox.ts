@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { sqlMigration, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { fenText, fenToYuan } from '../core/money'
 import { formatDateTime } from '../core/time'
-import { escapeHtml, htmlPage } from '../core/html'
+import { escapeHtml, htmlPage, sendHtml } from '../core/html'
 
 export type SandboxStatus = 'pending' | 'paid' | 'cancelled'
 export type SandboxPaidListener = (id: string, ctx: ServiceContext) => void
@@ -208,10 +208,10 @@ function http(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { id?: string } }>('/sandbox/pay', async (request, reply) => {
     const id = String(request.query.id ?? '')
     const row = ID_PATTERN.test(id) ? sandboxPayment(ctx, id) : undefined
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(payPage(row))
+    return sendHtml(reply, payPage(row))
   })
   app.get<{ Querystring: { scheme?: string } }>('/sandbox/alipay-launcher', async (request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(launcherPage(String(request.query.scheme ?? ''))),
+    sendHtml(reply, launcherPage(String(request.query.scheme ?? ''))),
   )
 }
 

@@ -95,7 +95,7 @@ describe('money transaction', () => {
 
   it('lists one account newest first, paged', () => {
     moneyTransaction(db, [move(poor, 'balance', -1), move(poor, 'balance', -2), move(poor, 'voucher', 5)], AT)
-    const { rows, count } = moneyLogRows(db, poor, 'balance', { limit: 2, offset: 0 })
+    const { rows, count } = moneyLogRows(db, poor, 'balance', { page: 1, limit: 2 })
     expect(count).toBe(3)
     expect(rows.map((r) => [r.amountFen, r.balanceAfterFen])).toEqual([[-2, 4997], [-1, 4999]])
   })

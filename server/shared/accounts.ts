@@ -4,6 +4,7 @@
 // written with every change, all or nothing.
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, type Migration } from '../core/protocol'
+import { queryPage } from '../core/pages'
 
 export type Account = 'balance' | 'voucher'
 
@@ -112,12 +113,13 @@ export function moneyTransaction(db: Database, moves: readonly MoneyMove[], at: 
 }
 
 /** The member's movements of one account, newest first. */
-export function moneyLogRows(db: Database, userId: number, account: Account, page: { limit: number; offset: number }):
+export function moneyLogRows(db: Database, userId: number, account: Account, page: { page: number; limit: number }):
   { rows: MoneyLogRow[]; count: number } {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ? AND account = ?').get(userId, account) as { n: number }
-  const rows = db.prepare(`SELECT id, user_id AS userId, account, amount_fen AS amountFen, balance_after_fen AS balanceAfterFen,
-      scene, remark, created_at AS createdAt
-    FROM money_logs WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(userId, account, page.limit, page.offset) as MoneyLogRow[]
-  return { rows, count: n }
+  return queryPage<MoneyLogRow>(db, page, {
+    countSql: 'SELECT COUNT(*) FROM money_logs WHERE user_id = ? AND account = ?',
+    rowsSql: `SELECT id, user_id AS userId, account, amount_fen AS amountFen, balance_after_fen AS balanceAfterFen,
+        scene, remark, created_at AS createdAt
+      FROM money_logs WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    params: [userId, account],
+  })
 }

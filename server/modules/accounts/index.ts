@@ -56,12 +56,11 @@ function seedDemoTree(ctx: ServiceContext): void {
   const demoId = demoUserId(ctx)
   if (demoId === undefined) return
   const { demoAccount, demoPassword } = ctx.settings
-  const idOf = (account: string) => userIdOfAccount(ctx, account)
   placeAtTop(ctx, demoId)
   for (const [account, parent, side] of DEMO_TREE) {
     const name = account.replace(/^demo/, demoAccount)
-    const userId = idOf(name) ?? insertUser(ctx, { userAccount: name, password: demoPassword, grade: Grade.first, referrerId: demoId })
-    const parentId = idOf(parent.replace(/^demo/, demoAccount))
+    const userId = userIdOfAccount(ctx.db, name) ?? insertUser(ctx, { userAccount: name, password: demoPassword, grade: Grade.first, referrerId: demoId })
+    const parentId = userIdOfAccount(ctx.db, parent.replace(/^demo/, demoAccount))
     if (parentId !== undefined) placeAccount(ctx, demoId, { accountId: userId, parentId, side })
   }
   for (const account of DEMO_WAITING) {

@@ -129,27 +129,24 @@ const routes: ApiRoute[] = [
       }
     }), { count })
   }),
-  defineRoute('ActivityRecord/AddOrUpdate', {
-    // One sign-up per member and activity: a second submit edits the first.
-    auth: 'user',
-    handler: ({ input, ctx, user }) => {
-      const form = readSignUp(input)
-      const a = findActivity(ctx.db, form.activityId)
-      if (ctx.now() > a.end_at) throw badRequest(ENDED)
-      const userId = user.id
-      const now = formatDateTime(ctx.now())
-      const existing = ctx.db.prepare('SELECT id FROM activity_records WHERE user_id = ? AND activity_id = ?')
-        .get(userId, a.id) as { id: number } | undefined
-      if (existing) {
-        ctx.db.prepare('UPDATE activity_records SET name = ?, phone = ?, remark = ?, updated_at = ? WHERE id = ?')
-          .run(form.name, form.phone, form.remark, now, existing.id)
-        return ok({ id: existing.id }, { message: '修改成功' })
-      }
-      const { lastInsertRowid } = ctx.db.prepare(`INSERT INTO activity_records
-          (activity_id, user_id, name, phone, remark, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-        .run(a.id, userId, form.name, form.phone, form.remark, now, now)
-      return ok({ id: Number(lastInsertRowid) }, { message: '报名成功' })
-    },
+  // One sign-up per member and activity: a second submit edits the first.
+  memberRoute('ActivityRecord/AddOrUpdate', ({ input, ctx, user }) => {
+    const form = readSignUp(input)
+    const a = findActivity(ctx.db, form.activityId)
+    if (ctx.now() > a.end_at) throw badRequest(ENDED)
+    const userId = user.id
+    const now = formatDateTime(ctx.now())
+    const existing = ctx.db.prepare('SELECT id FROM activity_records WHERE user_id = ? AND activity_id = ?')
+      .get(userId, a.id) as { id: number } | undefined
+    if (existing) {
+      ctx.db.prepare('UPDATE activity_records SET name = ?, phone = ?, remark = ?, updated_at = ? WHERE id = ?')
+        .run(form.name, form.phone, form.remark, now, existing.id)
+      return ok({ id: existing.id }, { message: '修改成功' })
+    }
+    const { lastInsertRowid } = ctx.db.prepare(`INSERT INTO activity_records
+        (activity_id, user_id, name, phone, remark, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(a.id, userId, form.name, form.phone, form.remark, now, now)
+    return ok({ id: Number(lastInsertRowid) }, { message: '报名成功' })
   }),
 ]
 

@@ -1,7 +1,8 @@
 // Goods reviews: all of one goods, paged by rating group, and the counts per group.
 import type { Database } from 'better-sqlite3'
 import type { COMMENT_TYPES } from '../../../contract/requests'
-import { badRequest, pageWindow } from '../../core/validate'
+import { badRequest } from '../../core/validate'
+import { queryPage } from '../../core/pages'
 import { defineRoute, ok, type ApiRoute } from '../../core/protocol'
 import { absoluteUrl } from './records'
 import { requireGoods } from './goods'
@@ -66,12 +67,12 @@ export const commentRoutes: ApiRoute[] = [
     handler: ({ input, ctx, origin }) => {
       const id = goodsIdOf(ctx.db, input)
       const [low, high] = SCORE_RANGE[input.CommentType]
-      const { limit, offset } = pageWindow(input)
-      const { n } = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM goods_comments c WHERE c.goods_id = ? AND c.score BETWEEN ? AND ?')
-        .get(id, low, high) as { n: number }
-      const rows = ctx.db.prepare(`${SELECT} ${NEWEST_FIRST} LIMIT ? OFFSET ?`).all(id, low, high, limit, offset) as CommentRow[]
-      return ok(rows.map((r) => review(origin, r)), { count: n })
+      const { rows, count } = queryPage<CommentRow>(ctx.db, input, {
+        countSql: 'SELECT COUNT(*) FROM goods_comments c WHERE c.goods_id = ? AND c.score BETWEEN ? AND ?',
+        rowsSql: `${SELECT} ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+        params: [id, low, high],
+      })
+      return ok(rows.map((r) => review(origin, r)), { count })
     },
   }),
   defineRoute('GoodsComment/totalGroup', {

@@ -64,9 +64,9 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c)
 }
 
-export function goodsWhere(filter: GoodsFilter): { sql: string; params: unknown[] } {
+export function goodsWhere(filter: GoodsFilter): { sql: string; params: (number | string)[] } {
   const parts: string[] = []
-  const params: unknown[] = []
+  const params: (number | string)[] = []
   if (filter.cateId !== undefined) {
     parts.push(`g.cate_id IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL
       SELECT c.id FROM goods_cates c JOIN sub ON c.parent_id = sub.id) SELECT id FROM sub)`)

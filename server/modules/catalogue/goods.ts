@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, defineRoute, ok, type ApiRoute } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
-import { pageWindow } from '../../core/validate'
+import { queryPage } from '../../core/pages'
 import { goodsFilter, goodsWhere, orderBy } from './goods-query'
 import type { GoodsService } from '../../../contract/records'
 import { findGoodsRow, goodsDetail, goodsSummary, GOODS_SELECT, type GoodsRow } from './records'
@@ -30,12 +30,12 @@ export const goodsRoutes: ApiRoute[] = [
     handler: ({ input, ctx, origin }) => {
       const where = goodsWhere(goodsFilter(input))
       const sort = input.sortType
-      const { limit, offset } = pageWindow(input)
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods g ${where.sql}`).get(...where.params) as { n: number }
-      const rows = ctx.db
-        .prepare(`${GOODS_SELECT} ${where.sql} ORDER BY ${orderBy(sort)} LIMIT ? OFFSET ?`)
-        .all(...where.params, limit, offset) as GoodsRow[]
-      return ok(rows.map((r) => goodsSummary(origin, r)), { count: n })
+      const { rows, count } = queryPage<GoodsRow>(ctx.db, input, {
+        countSql: `SELECT COUNT(*) FROM goods g ${where.sql}`,
+        rowsSql: `${GOODS_SELECT} ${where.sql} ORDER BY ${orderBy(sort)} LIMIT ? OFFSET ?`,
+        params: where.params,
+      })
+      return ok(rows.map((r) => goodsSummary(origin, r)), { count })
     },
   }),
   defineRoute('goods/ListByWhere', {
@@ -55,16 +55,14 @@ export const goodsRoutes: ApiRoute[] = [
       const where = goodsWhere(goodsFilter(input))
       const order = orderBy(input.orderBy)
       const max = input.maxItemsPerCategory
-      const { limit, offset } = pageWindow(input)
       const ranked = `SELECT g.*, ROW_NUMBER() OVER (PARTITION BY g.root_cate_id ORDER BY ${order}) AS rank_in_cate
         FROM (${GOODS_SELECT} ${where.sql}) g`
-      const { n } = ctx.db
-        .prepare(`SELECT COUNT(*) AS n FROM (${ranked}) WHERE rank_in_cate <= ?`)
-        .get(...where.params, max) as { n: number }
-      const rows = ctx.db
-        .prepare(`SELECT * FROM (${ranked}) g WHERE rank_in_cate <= ? ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...where.params, max, limit, offset) as GoodsRow[]
-      return ok(rows.map((r) => goodsSummary(origin, r)), { count: n })
+      const { rows, count } = queryPage<GoodsRow>(ctx.db, input, {
+        countSql: `SELECT COUNT(*) FROM (${ranked}) WHERE rank_in_cate <= ?`,
+        rowsSql: `SELECT * FROM (${ranked}) g WHERE rank_in_cate <= ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+        params: [...where.params, max],
+      })
+      return ok(rows.map((r) => goodsSummary(origin, r)), { count })
     },
   }),
   detailRoute('goods/Get'),

@@ -48,7 +48,7 @@ function usableOrder(ctx: ServiceContext, orderNo: string, user: User | null, mo
 
 function referrerId(ctx: ServiceContext, referenceAccount: string): number | null {
   if (referenceAccount === '') return null
-  const id = userIdOfAccount(ctx, referenceAccount)
+  const id = userIdOfAccount(ctx.db, referenceAccount)
   if (id === undefined) throw badRequest('推荐人账号不存在')
   return id
 }

@@ -2,7 +2,7 @@
 // my page, paying again, the after-sales period check, cancelling, confirming
 // receipt, the tracking of a line and one line for the after-sales form.
 import type { PayAnswer } from '../../../contract/records'
-import type { ORDER_LIST_FILTERS } from '../../../contract/requests'
+import type { ORDER_LIST_FILTERS } from '../../../contract/lists'
 import { ApiError, memberRoute, ok, type ApiRoute, type Envelope } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { afterSalesOpen } from './afterSales'

@@ -5,7 +5,6 @@ import type { Database } from 'better-sqlite3'
 import type { BalanceLog } from '../../../contract/records'
 import { memberRoute, ok, type ApiRoute, type ServiceModule } from '../../core/protocol'
 import { fenToYuan } from '../../core/money'
-import { pageWindow } from '../../core/validate'
 import { moneyLogRows, type Account } from '../../shared/accounts'
 import { AppPayType } from '../../shared/appPayment'
 import { defineSellerAction, onSandboxPaid } from '../sandbox'
@@ -19,7 +18,7 @@ defineSellerAction('withdrawals', 'pay', (ctx, id) => settleWithdrawal(ctx, id, 
 defineSellerAction('withdrawals', 'refuse', (ctx, id, note) => settleWithdrawal(ctx, id, WithdrawStatus.Refused, note || '银行卡信息有误'))
 
 function logPage(db: Database, userId: number, account: Account, page: { page: number; limit: number }) {
-  const { rows, count } = moneyLogRows(db, userId, account, pageWindow(page))
+  const { rows, count } = moneyLogRows(db, userId, account, page)
   const items = rows.map((r): BalanceLog => ({
     id: r.id,
     money: fenToYuan(r.amountFen),

@@ -76,7 +76,7 @@ export function creditPaidVouchers(ctx: ServiceContext, paymentId: string): void
 /** Moves `amountFen` of vouchers (whole thousands) to another member's account. */
 export function transferVouchers(ctx: ServiceContext, from: { id: number; userAccount: string }, toUserAccount: string, amountFen: number, at = formatDateTime(ctx.now())): void {
   if (amountFen <= 0 || amountFen % STEP_FEN !== 0) throw badRequest(`转让消费券须是${VOUCHER_STEP_YUAN}的整数倍`)
-  const toId = userIdOfAccount(ctx, toUserAccount)
+  const toId = userIdOfAccount(ctx.db, toUserAccount)
   if (toId === undefined) throw badRequest('转让账号不存在')
   if (toId === from.id) throw badRequest('不能转让给自己')
   moveMoney(ctx, [
