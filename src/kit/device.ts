@@ -21,8 +21,6 @@ export interface SystemInfo {
   safeAreaInsets: SafeArea
 }
 
-const platform = platformName
-
 /** In a browser: the phone system when the browser says so, else the browser's platform. */
 function browserSystemName(): string {
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined
@@ -59,7 +57,7 @@ function safeAreaInsets(): SafeArea {
 }
 
 export function getSystemInfo(): SystemInfo {
-  const p = platform()
+  const p = platformName()
   return {
     systemName: p === 'android' ? 'Android' : p === 'ios' ? 'iOS' : browserSystemName(),
     platform: p,

@@ -2,13 +2,12 @@
 // retry) or ready. A later load keeps what is shown; only the latest run lands.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { createGenerations } from './paging'
+import type { Outcome } from '@/core/useCall'
 
 export type LoadState = 'loading' | 'failed' | 'ready'
 
 /** what a request came to, as `call` reports it */
-export interface Settled {
-  status: 'ok' | 'failed' | 'expired' | 'unanswered' | 'busy'
-}
+export type Settled = Pick<Outcome<unknown>, 'status'>
 
 /** one screen's load: the requests it made, or nothing when it had none to make */
 export type LoadRun = (fresh: () => boolean) => Promise<Settled | readonly Settled[] | void>

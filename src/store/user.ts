@@ -6,9 +6,6 @@ import type { LoginResult } from '@/api/types'
 import type { PlacementNode } from '@contract/records'
 import { storedToken, storedUserId } from './keys'
 
-/** A node of the sub-account placement tree. */
-export type TreeNode = PlacementNode
-
 export interface LoginData {
   userAccount: string
   passWord: string
@@ -18,7 +15,7 @@ export interface LoginData {
 interface UserState {
   token: string | null
   userId: string | number | null
-  putVipInfo: TreeNode | null
+  putVipInfo: PlacementNode | null
   showPutVipPop: boolean
 }
 
@@ -62,7 +59,7 @@ export const useUserStore = defineStore('user', {
     toggleDialog(open: boolean) {
       this.showPutVipPop = open
     },
-    setPutVipInfo(node: TreeNode | null) {
+    setPutVipInfo(node: PlacementNode | null) {
       this.putVipInfo = node
     },
     setPutVipPop(open: boolean) {

@@ -1,6 +1,6 @@
 // Rules of the activity pages: when an activity has ended, and what a sign-up card
-import { textField } from './shape'
 // shows when a field is empty.
+import { textField } from './shape'
 
 /** The date part of a "date time" text (everything before the first space). */
 export function datePart(value: string | null | undefined): string {

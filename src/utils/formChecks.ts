@@ -33,7 +33,7 @@ export function passwordPairChecks<F extends { passWord: string; passWordRepeat:
   ]
 }
 
-interface NewAccountForm {
+export interface NewAccountForm {
   userAccount: string
   passWord: string
   passWordRepeat: string

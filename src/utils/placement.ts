@@ -2,7 +2,7 @@
 // and the sub-account form.
 import { recordOf, rowsOf } from './shape'
 import type { PlacementNode, SubAccount } from '@contract/records'
-import { formErrors, newAccountChecks, type FormCheck } from '@/utils/formChecks'
+import { formErrors, newAccountChecks, type FormCheck, type NewAccountForm } from '@/utils/formChecks'
 
 export type PlacementSide = 'left' | 'right'
 
@@ -53,12 +53,8 @@ export function childrenOf(node: PlacementNode): PlacementNode[] {
   return [node.left, node.right].filter((child): child is PlacementNode => recordOf(child) !== null)
 }
 
-export interface SubAccountForm {
-  userAccount: string
-  passWord: string
-  passWordRepeat: string
-}
-export type SubAccountField = keyof SubAccountForm
+export type SubAccountForm = NewAccountForm
+export type SubAccountField = keyof NewAccountForm
 
 const subAccountChecks: readonly FormCheck<SubAccountForm, SubAccountField>[] = newAccountChecks<SubAccountForm>()
 

@@ -5,6 +5,7 @@ import { httpRequest, toast, uploadFile } from '@/kit'
 import { get as config, getH5StoreId } from '@/config'
 import { storedVersion } from '@/store/keys'
 import { clearLocalLogin } from '@/store/session'
+import { textField } from '@/utils/shape'
 import { useUserStore } from '@/store/user'
 import { Code, type Envelope } from '@contract/envelope'
 
@@ -49,10 +50,6 @@ function token(): string {
   return useUserStore().token ?? ''
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 function headers(contentType: number, deviceInfo?: DeviceInfo): Record<string, string> {
   const timestamp = String(Date.now())
   return {
@@ -63,9 +60,9 @@ function headers(contentType: number, deviceInfo?: DeviceInfo): Record<string, s
     'zqh-appkey': appKey,
     'zqh-timestamp': timestamp,
     'zqh-sign': sign(timestamp),
-    'zqh-deviceid': text(deviceInfo?.uuid),
+    'zqh-deviceid': textField(deviceInfo?.uuid),
     'zqh-version': storedVersion.get() ?? '',
-    'zqh-devicetype': text(deviceInfo?.name),
+    'zqh-devicetype': textField(deviceInfo?.name),
   }
 }
 
