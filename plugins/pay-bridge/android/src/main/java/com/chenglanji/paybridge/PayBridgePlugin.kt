@@ -34,7 +34,8 @@ class PayBridgePlugin : Plugin() {
             sign = info.getString("sign")
         }
         if (!req.checkArgs()) return call.reject("支付参数不完整", "INVALID")
-        val api = WeChat.api(context, req.appId)
+        // the handle is shared with the mini-program bridge: registered with the app's own id, the order's only where none is set
+        val api = WeChat.api(context, WeChat.configuredAppId(context).ifEmpty { req.appId })
         if (!api.isWXAppInstalled) return call.reject("请安装微信", "NOT_INSTALLED")
         WeChat.await { resp ->
             when (resp.errCode) {
