@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { JourneyFailed, Phone } from './phone'
+import { userIdOfAccount as userId } from '../../server/modules/base'
 
 export interface Journey {
   name: string
@@ -25,7 +26,6 @@ export interface World {
   notes: Map<string, unknown>
 }
 
-const userId = (db: Database, account: string) => db.prepare('SELECT id FROM users WHERE user_account = ?').pluck().get(account) as number | undefined
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) })
 const dialogWith = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 const toastCalls = vi.hoisted(() => [] as string[])
 vi.mock('vant/es/toast/function-call', () => {
@@ -13,6 +14,13 @@ vi.mock('vant/es/toast/function-call', () => {
 })
 
 import { hideLoading, showLoading, showModal, toast } from '@/kit'
+import { lazyLoadsSettled } from '@/kit/lazy'
+
+/** the toast and dialog code is fetched at its first use: wait for it, then for what it does */
+async function settled(): Promise<void> {
+  await lazyLoadsSettled()
+  await flushPromises()
+}
 
 // Vant keeps one dialog mounted in the body and reuses it: the body is not cleared between tests.
 afterEach(() => {
@@ -27,7 +35,8 @@ describe('toasts and loading', () => {
     [{ icon: 'error' as const, duration: 3000 }, 'fail:已保存:3000'],
   ])('%j → %s', async (options, call) => {
     toast('已保存', options)
-    await vi.waitFor(() => expect(toastCalls).toEqual([call]))
+    await settled()
+    expect(toastCalls).toEqual([call])
   })
 
   it('hideLoading closes the indicator, but not a toast that replaced it; calls keep their order', async () => {
@@ -36,17 +45,16 @@ describe('toasts and loading', () => {
     showLoading('提交中')
     toast('提交失败')
     hideLoading()
-    await vi.waitFor(() =>
-      expect(toastCalls).toEqual(['loading:加载中:0', 'close', 'loading:提交中:0', 'text:提交失败:1500']),
-    )
+    await settled()
+    expect(toastCalls).toEqual(['loading:加载中:0', 'close', 'loading:提交中:0', 'text:提交失败:1500'])
   })
 })
 
 describe('showModal', () => {
   /** The dialog is reused: wait until it shows `content` before pressing anything. */
   async function button(selector: string, content: string): Promise<HTMLButtonElement> {
-    // the first dialog's code is fetched at its first use, which takes a while on a busy machine
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(content), { timeout: 5000 })
+    await settled()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(content)
     const found = document.querySelector<HTMLButtonElement>(selector)
     expect(found).toBeTruthy()
     return found as HTMLButtonElement
