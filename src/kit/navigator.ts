@@ -64,6 +64,19 @@ export function setNavigationBarTitle(title: string): void {
 export function stopPullDownRefresh(): void {
   pageStack.stopRefresh()
 }
+/** the least time the pull-down indicator stays, so a quick answer does not flicker */
+export const MIN_REFRESH_MS = 500
+/** A pull-down's work, then the end of its indicator: no sooner than MIN_REFRESH_MS after the pull. */
+export async function refreshAtLeast(work: () => Promise<unknown>): Promise<void> {
+  const started = Date.now()
+  try {
+    await work()
+  } finally {
+    const rest = MIN_REFRESH_MS - (Date.now() - started)
+    if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest))
+    stopPullDownRefresh()
+  }
+}
 /** Tab bar badge: text shown on tab `index`; removeTabBarBadge hides it. */
 export function setTabBarBadge(index: number, text: string): void {
   pageStack.setBadge(index, text === '' ? null : text)
