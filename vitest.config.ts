@@ -15,6 +15,7 @@ export default mergeConfig(
       restoreMocks: true,
       // calls recorded by module-level vi.fn() start afresh in every test, whatever ran before
       clearMocks: true,
+      setupFiles: ['tests/unit/setup.ts'],
     },
   }),
 )

@@ -1,6 +1,9 @@
 // Helpers for service tests: an in-memory service and signed calls against it.
 // Seeding is the slow part of a start, so each process seeds once per kind of
 // service and starts the others from a copy of that database.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { buildServer, type BuildOptions } from '../app'
@@ -10,6 +13,17 @@ import { userIdOfAccount } from '../modules/base'
 
 /** scrypt cost of test passwords: fast, and still a real hash */
 export const TEST_PASSWORD_COST = 16
+
+let dataDir: string | undefined
+/** A data folder of this test process (the service writes its own package there), gone when it ends: tests never write into the developer's `data/`. */
+export function testDataDir(): string {
+  if (!dataDir) {
+    const dir = mkdtempSync(join(tmpdir(), 'chenglanji-test-'))
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }))
+    dataDir = dir
+  }
+  return dataDir
+}
 
 export interface TestService {
   app: FastifyInstance
@@ -37,7 +51,8 @@ const snapshots = new Map<readonly ServiceModule[] | 'all', Map<string, Buffer>>
  * What the seed depends on: the modules, the settings and the clock at the start
  * (seeded dates follow it). A service on a file never uses a snapshot.
  */
-export function seededService(options: BuildOptions): FastifyInstance {
+export function seededService(given: BuildOptions): FastifyInstance {
+  const options: BuildOptions = { ...given, settings: { dataDir: testDataDir(), ...given.settings } }
   if (options.dbPath !== undefined && options.dbPath !== ':memory:') return buildServer(options)
   const modules = options.modules ?? 'all'
   let byKey = snapshots.get(modules)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestService, type TestService } from '../core/testing'
 import { createSandboxPayment, onSandboxPaid, sandboxPayment } from './sandbox'
 
@@ -43,8 +43,11 @@ describe('payment sandbox', () => {
   it('leaves the payment pending when the paid reaction fails', async () => {
     service = createTestService()
     const id = createSandboxPayment(service.app.ctx, { kind: 'test-broken', amountFen: 100, subject: 'x' })
+    // the service reports the fault on its console: caught here, so it is seen to be reported
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect((await act(id, 'confirm')).statusCode).toBe(500)
     expect(sandboxPayment(service.app.ctx, id)?.status).toBe('pending')
+    expect(String(reported.mock.calls[0]?.[1])).toContain('order vanished')
   })
 
   it.each(['SPNOPE', 'a%20b'])('answers 404 for an unknown id %s', async (id) => {

@@ -1,16 +1,7 @@
 // Code a screen fetches after it first draws: a part below the fold, a popup, what
-// only a tap needs. The fetches in flight are counted, so whoever must know that a
-// screen is complete (its tests) can wait for them.
+// only a tap needs. The fetches in flight count as deferred work.
 import { defineAsyncComponent, type Component } from 'vue'
-
-const inFlight = new Set<Promise<unknown>>()
-
-function tracked<T>(fetching: Promise<T>): Promise<T> {
-  inFlight.add(fetching)
-  const done = () => void inFlight.delete(fetching)
-  fetching.then(done, done)
-  return fetching
-}
+import { tracked } from './deferred'
 
 /** a failed fetch of a part is tried again this many times, this long apart: a bad moment of the network must not leave a button that opens nothing */
 const PART_RETRIES = 3
@@ -38,11 +29,4 @@ export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
     })
     return module
   }
-}
-
-/** Resolves once nothing fetched through lazyPart or lazyModule is on its way: true when it had to wait. */
-export async function lazyLoadsSettled(): Promise<boolean> {
-  const waited = inFlight.size > 0
-  while (inFlight.size) await Promise.allSettled([...inFlight])
-  return waited
 }

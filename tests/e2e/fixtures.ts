@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { buildServer } from '../../server/app'
 import { projectRoot, type ServerSettings } from '../../server/core/settings'
 import { signedHeaders } from '../../server/core/sign'
+import { testDataDir } from '../../server/core/testing'
 import type { Envelope } from '../../server/core/protocol'
 
 export interface Service {
@@ -23,7 +24,7 @@ const distDir = resolve(projectRoot, process.env.E2E_DIST ?? 'dist')
 /** A fresh service with its own in-memory database; settings win over .env. */
 export async function startService(overrides: Partial<ServerSettings> = {}): Promise<Service> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir}/index.html is missing: run \`npm run build\` first`)
-  const app = buildServer({ dbPath: ':memory:', distDir, settings: { host: '127.0.0.1', port: 0, ...overrides } })
+  const app = buildServer({ dbPath: ':memory:', distDir, settings: { host: '127.0.0.1', port: 0, dataDir: testDataDir(), ...overrides } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const stop = async () => {

@@ -63,8 +63,6 @@ test('pulling down reloads page 1 of the hot goods and keeps the indicator at le
   await page.goto('/')
   const prices = page.getByText(/^￥\d+\.\d{2}$/)
   await expect(prices.first()).toBeVisible()
-  // the drag starts only once the page takes touches again (the tap guard after the launch is gone)
-  await page.getByRole('search').tap({ trial: true })
   // the page's clock stands still from here; only runFor moves it
   await page.clock.install()
   await page.clock.pauseAt(Date.now() + 100)

@@ -8,6 +8,8 @@ import Recommend from '@/components/Recommend.vue'
 import AddCartBtn from '@/components/AddCartBtn.vue'
 import SlideImage from '@/components/SlideImage.vue'
 import { markFirstScreen } from '@/kit'
+import { resetFirstScreen } from '@/kit/firstScreen'
+import { deferredSettled } from '@/kit/deferred'
 import { memberPrice } from '@/utils/price'
 import { itemAt, mountComponent, type MountedComponent } from './harness'
 
@@ -37,7 +39,8 @@ describe('AppImage', () => {
 
   it('a deferred picture keeps its grey box until the first screen is in', async () => {
     // the first screen counts as in after the next paint: a frame, then a task
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    resetFirstScreen()
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
     const w = mount(AppImage, { props: { src: 'https://img.test/c.png', ratio: 1, deferred: true } })
     expect(w.find('img').exists()).toBe(false)
     expect(w.attributes('style')).toContain('aspect-ratio: 1')
@@ -45,6 +48,7 @@ describe('AppImage', () => {
     await nextTick()
     expect(w.find('img').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(20)
+    await deferredSettled()
     await nextTick()
     expect(w.find('img').attributes('src')).toBe('https://img.test/c.png')
   })
@@ -146,16 +150,12 @@ describe('SlideImage', () => {
     ['without a video', false, '1/3', '2/3', 1, 1],
     ['with a video, first picture', true, '1/4', '2/4', 0, 0],
   ])('%s: counter and viewer start', async (_label, withVideo, start, next, tapped, viewerIndex) => {
-    // the paint the carousel waits for is a frame, then a task: both on the fake clock
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    // mounted and settled: the carousel that follows the first paint is in
     const app = await mountComponent(SlideImage, {
       props: { images, video: withVideo ? video : null, videoCover: withVideo ? { preview_url: 'https://img.test/p.png' } : null },
     })
     const w = app.component
     expect(w.find('.slide-image__counter').text()).toBe(start)
-    // without a video a picture alone comes first; the carousel follows the paint
-    await vi.advanceTimersByTimeAsync(20)
-    await w.vm.$nextTick()
     expect(w.findAll('.app-image')).toHaveLength(images.length)
     w.findComponent(Swipe).vm.$emit('change', 1)
     await w.vm.$nextTick()

@@ -44,7 +44,7 @@ export async function startNavigator(options: StartOptions = {}): Promise<void> 
     const handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => void pressBackKey()))
     stops.push(() => void handle.then((h) => h.remove()))
   }
-  await pageStack.run(() => pageStack.openLink(options.initial ?? link))
+  await pageStack.run(() => pageStack.openLink(options.initial ?? link), { shield: false })
 }
 
 /** The system back key: through the top page's back-press hooks; on the bottom page it leaves the app. */

@@ -97,9 +97,12 @@ export class PageStack {
     return this.queue.then(() => undefined)
   }
 
-  /** Serialises operations: a page opened while another is still loading waits for it. */
-  run<T>(op: () => Promise<T> | T): Promise<T> {
-    this.shield.begin()
+  /**
+   * Serialises operations: a page opened while another is still loading waits for it.
+   * `shield: false` for the launch's first page: no earlier page exists whose taps could land on it.
+   */
+  run<T>(op: () => Promise<T> | T, { shield = true }: { shield?: boolean } = {}): Promise<T> {
+    if (shield) this.shield.begin()
     const result = this.queue.then(async () => {
       try {
         return await op()
@@ -107,7 +110,7 @@ export class PageStack {
         try {
           if (this.afterEach) await this.afterEach()
         } finally {
-          this.shield.end()
+          if (shield) this.shield.end()
         }
       }
     })

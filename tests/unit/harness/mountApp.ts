@@ -7,7 +7,8 @@ import { installHelpers } from '@/core/app'
 import { registerKitComponents } from '@/kit/components'
 import { AppShell, startNavigator, stopNavigator, type PageResolver } from '@/kit/shell'
 import { pageStack } from '@/kit/shell/stack'
-import { lazyLoadsSettled } from '@/kit/lazy'
+import { deferredSettled } from '@/kit/deferred'
+import { markFirstScreen, resetFirstScreen } from '@/kit/firstScreen'
 import { routes, type RoutePath } from '@/kit/routes'
 import type { BuildOptions } from '../../../server/app'
 import { startStandIn, type SentRequest, type StandIn } from './standIn'
@@ -132,6 +133,8 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
   }
   await options.prepare?.(standIn)
 
+  // every app starts before its first screen, whatever an earlier test left
+  resetFirstScreen()
   const pinia = createPinia()
   setActivePinia(pinia)
   const wrapper = mount(AppShell, {
@@ -166,12 +169,12 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
       await flushPromises()
       // a page opened by the screen may still be loading its file
       await pageStack.idle()
-      // and a screen the code it fetches on first use (parts below its first screen, toasts, services)
-      const fetched = await lazyLoadsSettled()
+      // and what the kit put off: code fetched on first use, work after a paint or after the first screen
+      const deferred = await deferredSettled()
       await flushPromises()
-      if (!fetched && standIn.pending() === 0) {
+      if (!deferred && standIn.pending() === 0) {
         await flushPromises()
-        if (standIn.pending() === 0 && !(await lazyLoadsSettled())) return
+        if (standIn.pending() === 0 && !(await deferredSettled())) return
       }
       await standIn.drain()
     }
@@ -254,6 +257,8 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
     },
   }
   await start
+  // the screen opened is the first screen: once drawn, what waits for it may run (as after a launch)
+  markFirstScreen()
   await settle()
   return app
 }

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 type FirstScreen = typeof import('@/kit/firstScreen')
 let fs: FirstScreen
+let deferred: typeof import('@/kit/deferred')
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.resetModules()
   fs = await import('@/kit/firstScreen')
+  deferred = await import('@/kit/deferred')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -22,6 +24,7 @@ describe('work that waits for the first screen', () => {
     await vi.advanceTimersByTimeAsync(stillWaiting)
     expect(task).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(more)
+    await deferred.deferredSettled()
     expect(task).toHaveBeenCalledTimes(1)
     fs.markFirstScreen()
     await vi.advanceTimersByTimeAsync(2000)
@@ -42,5 +45,18 @@ describe('work that waits for the first screen', () => {
     fs.afterFirstScreen(late)
     expect(late).toHaveBeenCalledTimes(1)
     await expect(fs.firstScreenDone()).resolves.toBeUndefined()
+  })
+
+  it('counts work after a paint, and work waiting for the first screen, as deferred until it has run', async () => {
+    vi.useRealTimers()
+    const painted = vi.fn()
+    const waited = vi.fn()
+    fs.afterNextPaint(painted)
+    fs.afterFirstScreen(waited)
+    fs.markFirstScreen()
+    expect(await deferred.deferredSettled()).toBe(true)
+    expect(painted).toHaveBeenCalledTimes(1)
+    expect(waited).toHaveBeenCalledTimes(1)
+    expect(await deferred.deferredSettled()).toBe(false)
   })
 })

@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { lazyLoadsSettled, lazyModule, lazyPart } from '@/kit/lazy'
+import { deferredSettled } from '@/kit/deferred'
+import { lazyModule, lazyPart } from '@/kit/lazy'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -24,7 +25,7 @@ describe('lazy parts and modules', () => {
     const errors: unknown[] = []
     const wrapper = mount(defineComponent({ render: () => h('div', [h(Part)]) }), { global: { config: { errorHandler: (error) => void errors.push(error) } } })
     for (let i = 0; i < 5; i++) {
-      await lazyLoadsSettled()
+      await deferredSettled()
       await vi.advanceTimersByTimeAsync(1000)
     }
     await flushPromises()
@@ -50,7 +51,7 @@ describe('lazy parts and modules', () => {
     const load = lazyModule(() => new Promise<{ default: typeof Popup }>((resolve) => (arrive = resolve)))
     void load()
     let settled = false
-    void lazyLoadsSettled().then(() => (settled = true))
+    void deferredSettled().then(() => (settled = true))
     await flushPromises()
     expect(settled).toBe(false)
     arrive({ default: Popup })

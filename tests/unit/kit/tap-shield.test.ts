@@ -29,9 +29,17 @@ describe('tap shield', () => {
     return !!app?.root.querySelector('.kit-shell__shield')
   }
 
-  // null: the change is the start itself
-  it.each<[string, Parameters<typeof boot>, (() => Promise<unknown>) | null]>([
-    ['a link opened at start, above the entry tab not built yet', [{}, { initial: `${DETAIL}?goodsId=1` }], null],
+  it.each<[string, Parameters<typeof boot>]>([
+    ['the entry tab', [{}]],
+    ['a link opened above the entry tab not built yet', [{}, { initial: `${DETAIL}?goodsId=1` }]],
+  ])('is not up at launch: %s is the first page, with nothing before it to tap', async (_, bootWith) => {
+    vi.useFakeTimers()
+    app = await boot(...bootWith)
+    await pageStack.settled()
+    expect(await shielded()).toBe(false)
+  })
+
+  it.each<[string, Parameters<typeof boot>, () => Promise<unknown>]>([
     ['going back from that link to the entry tab, built only then', [{}, { initial: DETAIL }], () => nav.navigateBack()],
     ['the first switch to a tab, its page loaded then', [{}], () => nav.switchTab(MY)],
     ['a page whose file fails to load', [{}, detailFails], () => nav.navigateTo(DETAIL).catch(() => undefined)],
@@ -39,10 +47,7 @@ describe('tap shield', () => {
   ])('comes down after %s', async (_, bootWith, change) => {
     vi.useFakeTimers()
     app = await boot(...bootWith)
-    if (change) {
-      await vi.advanceTimersByTimeAsync(TAP_SHIELD_MS)
-      await change()
-    }
+    await change()
     await pageStack.settled()
     expect(await shielded()).toBe(true)
     await vi.advanceTimersByTimeAsync(TAP_SHIELD_MS - 1)

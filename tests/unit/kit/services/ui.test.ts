@@ -14,11 +14,11 @@ vi.mock('vant/es/toast/function-call', () => {
 })
 
 import { hideLoading, showLoading, showModal, toast } from '@/kit'
-import { lazyLoadsSettled } from '@/kit/lazy'
+import { deferredSettled } from '@/kit/deferred'
 
 /** the toast and dialog code is fetched at its first use: wait for it, then for what it does */
 async function settled(): Promise<void> {
-  await lazyLoadsSettled()
+  await deferredSettled()
   await flushPromises()
 }
 
