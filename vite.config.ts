@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { orderFolders, shopFolders, type PageGroup } from './src/kit/pageGroups.ts'
+import { orderFolders, shopFolders, type PageGroup } from './src/core/pageGroups.ts'
 import { iconFontAsFile } from './build/iconFont.ts'
 
 // The stand-in service the dev server forwards to (npm run dev).
@@ -62,7 +62,7 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
- * The screen indexes (src/kit/pageFiles/) are fetched on the first page that is not the home.
+ * The screen indexes (src/core/pageFiles/) are fetched on the first page that is not the home.
  * An address naming such a page (a reload or a shared link) starts the fetch of its index
  * beside the entry script, so the linked page does not wait one more round trip; the home
  * never fetches one.
@@ -75,7 +75,7 @@ function preloadPageIndexForLinks(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const fileOf = (group: PageGroup) =>
-          Object.values(ctx.bundle ?? {}).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/kit/pageFiles/${group}.ts`))?.fileName
+          Object.values(ctx.bundle ?? {}).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/core/pageFiles/${group}.ts`))?.fileName
         const [shop, orders, member] = [fileOf('shop'), fileOf('orders'), fileOf('member')]
         if (!shop || !orders || !member) return html
         const list = (folders: readonly string[]) => JSON.stringify(folders)

@@ -11,3 +11,5 @@ export const REFUND_PAGE_SIZE = 15
 export const COUPON_STATES = [10, -20, -10] as const
 /** The coupon list answers this many a page when the app sends no limit. */
 export const COUPON_PAGE_SIZE = 15
+/** The page size of a paged request when a list names none. */
+export const DEFAULT_LIMIT = 10

@@ -1,13 +1,14 @@
 // Build settings. Every value comes from the environment the app is built with
 // (see .env for the local defaults that point at the stand-in service).
 
+import { appBaseUrl } from '@/kit/settings'
+
 const env = import.meta.env
 
 /** Settings may be given relative to where the app is served (local stand-in). */
 function absolute(address: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address
-  const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/'
-  return new URL(address, new URL('/', base)).href
+  return new URL(address, new URL('/', appBaseUrl())).href
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {

@@ -1,5 +1,5 @@
-// The page helpers every screen uses: toasts, navigation, login test, cart badge,
-// payment hand-offs and paging. This module only re-exports, and is declared free of
+// The page helpers every screen uses: toasts, navigation and the payment
+// hand-offs. This module only re-exports, and is declared free of
 // side effects in vite.config.ts: the home takes its toasts and navigation from here
 // without carrying the payment hand-offs into the first script.
 export * from './helpers'

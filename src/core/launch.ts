@@ -1,11 +1,8 @@
 // The application object: launch sequence, version check and the privacy consent check.
-import {
-  afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getSystemInfo, lockPortrait, navigateTo, onAppShow, redirectTo, showModal,
-} from '@/kit'
+import { afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getSystemInfo, lockPortrait, navigateTo, onAppShow, redirectTo, showModal } from '@/kit'
 import * as BaseApi from '@/api/base'
 import type { DeviceInfo } from '@/utils/request/request'
 import { storedOsName, storedPrivacyConsent, storedVersion } from '@/store/keys'
-import { setCartTabBadge } from './app'
 
 export const SPLASH_DELAY_MS = 1000
 const UPDATE_ROUTE = 'pages/components/update'
@@ -63,13 +60,12 @@ function quietly(step: () => Promise<unknown>): void {
   }
 }
 
-/** Runs once per process: version check, splash, orientation, and the badge on every show. */
+/** Runs once per process: version check, splash, orientation (the cart badge follows the session by itself). */
 export function launch(): void {
   // The version check (and the device code it loads) need not compete with the first screen.
   afterFirstScreen(() => quietly(initApp))
   setTimeout(() => quietly(closeSplash), SPLASH_DELAY_MS)
   quietly(lockPortrait)
-  onAppShow(() => setCartTabBadge())
 }
 
 export const App = { initApp, getVersion, downLoadAPK, initPrivacyPolicy, showPrivacyModal }

@@ -2,7 +2,8 @@
 // Screens import these from core/app, with the other page helpers.
 import { getShareServices, getSystemInfo, launchMiniProgram, openURL, requestPayment } from '@/kit'
 import { get as config } from '@/config'
-import { showToast } from './helpers'
+import { handOffOf, type HandOff } from '@/utils/order'
+import { showSuccess, showToast } from './helpers'
 
 /** WeChat in-app payment parameters as the service returns them. */
 export interface WxPayParams {
@@ -70,4 +71,16 @@ export async function toAlipayMini(alipayId: string, payNo: string | number): Pr
   } catch {
     showToast('跳转失败，请稍后重试')
   }
+}
+
+/**
+ * Hands a payment number over to where its method pays: the WeChat or the Alipay mini
+ * program; the balance has paid already (said here). Answers where it went.
+ */
+export async function handOverPayment(payType: number, payNo: string | number): Promise<HandOff> {
+  const to = handOffOf(payType)
+  if (to === 'balance') showSuccess('支付成功')
+  else if (to === 'wechat') await toMiniProgram(config('wxId'), payNo)
+  else if (to === 'alipay') await toAlipayMini(config('alipayId'), payNo)
+  return to
 }

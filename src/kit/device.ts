@@ -1,9 +1,9 @@
 // Device and system facts, splash, orientation, quit and restart: `@capacitor/app`,
 // `@capacitor/device`, `@capacitor/splash-screen`, `@capacitor/screen-orientation` on a
 // phone, fetched at their first use; a browser does these itself and never loads them.
-import { buildIdentity } from '@/config'
 import { firstScreenDone } from './firstScreen'
 import { isNativePlatform, platformName } from './platform'
+import { kitSettings } from './settings'
 
 export interface SafeArea {
   top: number
@@ -90,7 +90,7 @@ export async function getDeviceId(): Promise<string> {
 
 /** The installed version name, e.g. '1.1.2' (`@capacitor/app`; the build's own in a browser). */
 export async function getAppVersion(): Promise<string> {
-  if (!isNativePlatform()) return buildIdentity.versionName
+  if (!isNativePlatform()) return kitSettings().versionName
   return (await (await import('@capacitor/app')).App.getInfo()).version
 }
 

@@ -1,8 +1,8 @@
 // Links and deep links: opened by the system (`@capacitor/app-launcher`) on a phone, by
 // the browser otherwise. Kept apart from the other phone services so that a browser
 // opens a page still inside the tap that asked for it (a popup blocker lets it through).
-import { get } from '@/config'
 import { hasNativePlugin } from './platform'
+import { kitSettings } from './settings'
 import type { SandboxChannel } from './sandbox'
 import { lazyModule } from './lazy'
 
@@ -32,8 +32,8 @@ export async function openURL(url: string): Promise<void> {
   const scheme = parsed.protocol.toLowerCase()
   if (refusedSchemes.includes(scheme)) throw new Error('无法打开链接')
 
-  if (get('paymentSandbox') && !hasNativePlugin('AppLauncher')) {
-    const orderId = (await sandboxIds()).orderIdOfAlipayLink(url, get('alipayLauncher'))
+  if (kitSettings().paymentSandbox && !hasNativePlugin('AppLauncher')) {
+    const orderId = (await sandboxIds()).orderIdOfAlipayLink(url, kitSettings().alipayLauncher)
     if (orderId) return sandbox(orderId, 'alipaymini')
   }
 

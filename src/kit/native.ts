@@ -3,8 +3,8 @@
 // none weighs on the first screen. With the payment sandbox on (and no native
 // side), the payment bridge pays in the sandbox sheet instead.
 import { hasNativePlugin, isNativePlatform, platformName } from './platform'
-import { get } from '@/config'
 import { openURL } from './links'
+import { kitSettings } from './settings'
 import { lazyModule } from './lazy'
 
 // The phone-only halves of these services: a browser never fetches them.
@@ -43,7 +43,7 @@ export interface ShareService {
  */
 export async function getShareServices(): Promise<ShareService[]> {
   if (hasNativePlugin('AppLauncher')) return (await (await phone()).weChatInstalled()) ? [{ id: 'weixin' }] : []
-  if (get('paymentSandbox')) return [{ id: 'weixin' }]
+  if (kitSettings().paymentSandbox) return [{ id: 'weixin' }]
   // A browser has no share services.
   return []
 }
@@ -52,7 +52,7 @@ export async function getShareServices(): Promise<ShareService[]> {
 async function payBridges() {
   const [bridges, sandboxPayments] = await Promise.all([
     payBridge(),
-    get('paymentSandbox') ? sandboxBridge().then((m) => m.sandboxPayments) : undefined,
+    kitSettings().paymentSandbox ? sandboxBridge().then((m) => m.sandboxPayments) : undefined,
   ])
   bridges.setWebPayments(sandboxPayments)
   return bridges
@@ -177,7 +177,7 @@ export async function installPackage(path: string): Promise<void> {
   // a browser cannot install an app: say so instead of pretending
   if (!isNativePlatform()) throw new Error('浏览器中无法安装，请在手机上的澄岚集App中更新')
   if (platformName() === 'ios') {
-    const page = get('appStoreUrl')
+    const page = kitSettings().appStoreUrl
     if (!page) throw new Error('请前往 App Store 更新')
     return openURL(page)
   }

@@ -1,9 +1,9 @@
 // Page-stack navigator. Every open page stays mounted below the top one;
 // tab pages are created on first show and live as long as the app.
 import { usePage, type Query } from './page'
-import type { ResultRoute, RouteLocation, RouteQuery, RouteResults, TabName } from './routes'
+import { findRoute, type ResultRoute, type RouteDef, type RouteLocation, type RouteQuery, type RouteResults, type TabName } from './routes'
 import { pageStack } from './shell/stack'
-import type { QueryInput } from './shell/location'
+import { parseLocation, type QueryInput } from './shell/location'
 
 export type { QueryInput } from './shell/location'
 
@@ -14,13 +14,27 @@ export interface StackEntry {
   readonly query: Query
 }
 
+/** Whether a members' route may open now: the app's guard asks for a sign-in first (resolving false keeps the current page). */
+export type RouteGuard = (route: RouteDef) => boolean | Promise<boolean>
+let guard: RouteGuard = () => true
+
+export function setRouteGuard(next: RouteGuard): void {
+  guard = next
+}
+
+/** Asked before the page operation is queued: the guard may itself open a page. */
+async function mayOpen(path: string): Promise<boolean> {
+  const route = findRoute(parseLocation(path).path)
+  return !route?.member || (await guard(route))
+}
+
 /** Push a route. `path` may carry its own `?a=1&b=2`; values reach the page as texts. A tab route is switched to. */
-export function navigateTo(path: RouteLocation, query?: QueryInput): Promise<void> {
-  return pageStack.run(() => pageStack.push(path, query))
+export async function navigateTo(path: RouteLocation, query?: QueryInput): Promise<void> {
+  if (await mayOpen(path)) return pageStack.run(() => pageStack.push(path, query))
 }
 /** Replace the top page (the replaced page unloads). On a tab page the new page opens above it: tab pages are never closed this way. */
-export function redirectTo(path: RouteLocation, query?: QueryInput): Promise<void> {
-  return pageStack.run(() => pageStack.redirect(path, query))
+export async function redirectTo(path: RouteLocation, query?: QueryInput): Promise<void> {
+  if (await mayOpen(path)) return pageStack.run(() => pageStack.redirect(path, query))
 }
 /** Close `delta` pushed pages (at least the top one); never closes the page at the bottom. Back-press holds do not apply. */
 export function navigateBack(delta = 1): Promise<void> {
@@ -31,17 +45,17 @@ export function switchTab(path: TabName): Promise<void> {
   return pageStack.run(() => pageStack.switchTab(path))
 }
 /** Close everything (tab pages too) and open `path`. */
-export function reLaunch(path: RouteLocation, query?: QueryInput): Promise<void> {
-  return pageStack.run(() => pageStack.reLaunch(path, query))
+export async function reLaunch(path: RouteLocation, query?: QueryInput): Promise<void> {
+  if (await mayOpen(path)) return pageStack.run(() => pageStack.reLaunch(path, query))
 }
 /**
  * Pushes `path` and resolves, when that page closes, with the value it sent by its
  * `usePageResult` sender; with undefined when it sent none or the opener has closed meanwhile.
  */
-export function openForResult<P extends ResultRoute>(path: P, query?: RouteQuery<P>): Promise<RouteResults[P] | undefined> {
-  return pageStack
-    .run(() => pageStack.pushForResult(path, query))
-    .then(({ result }) => result as Promise<RouteResults[P] | undefined>)
+export async function openForResult<P extends ResultRoute>(path: P, query?: RouteQuery<P>): Promise<RouteResults[P] | undefined> {
+  if (!(await mayOpen(path))) return undefined
+  const { result } = await pageStack.run(() => pageStack.pushForResult(path, query))
+  return result as Promise<RouteResults[P] | undefined>
 }
 /**
  * In the setup of the screen of `path`: the function that sends the result to the page

@@ -1,6 +1,6 @@
 // Page moments: what a screen registers in its setup and the navigator calls.
 import { inject, type InjectionKey, type Ref } from 'vue'
-import type { RouteDef } from './routes'
+import type { PageQuery, RouteDef, RoutePath } from './routes'
 
 export type Query = Record<string, string>
 
@@ -20,7 +20,10 @@ export interface PageContext {
   /** unique per opened page */
   readonly id: number
   readonly route: RouteDef
+  /** the query as the page was opened with it */
   readonly query: Query
+  /** every query key the route declares, '' for those it was opened without */
+  readonly declared: Readonly<Record<string, string>>
   readonly hooks: PageHooks
   /** the page's own scroll container (each page keeps its scroll position) */
   readonly scroller: Ref<HTMLElement | null>
@@ -38,11 +41,17 @@ export function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] }
 }
 
-/** The page this component belongs to (screens and the components inside them). */
-export function usePage(): PageContext {
+/** A page as its screen sees it: the query typed by its route. */
+export type PageView<P extends RoutePath> = Omit<PageContext, 'query'> & { readonly query: PageQuery<P> }
+
+/**
+ * The page this component belongs to (screens and the components inside them). A screen names its
+ * route to read its query typed: `usePage<'pages/goods/detail'>().query.goodsId`.
+ */
+export function usePage<P extends RoutePath = RoutePath>(): PageView<P> {
   const page = inject(PAGE_KEY, null)
   if (!page) throw new Error('usePage() called outside a page')
-  return page
+  return Object.assign(Object.create(page) as PageContext, { query: page.declared }) as unknown as PageView<P>
 }
 
 function hook<K extends keyof PageHooks>(kind: K) {

@@ -1,7 +1,7 @@
 // The my tab's tables and the rules behind its taps: what each figure shows,
 // the order badges, and where each entry leads for a guest and for a member.
 import type { OrderGroupCount, UserInfo } from '@contract/records'
-import { cartBadgeText } from '@/store/cart'
+import { badgeText } from './counts'
 import type { AccountIconName } from '@/components/icons/accountIcons'
 
 export type CounterId = keyof OrderGroupCount
@@ -106,10 +106,9 @@ export function gradeText(memberName: string | undefined): string {
 export function orderBadge(shortcut: OrderShortcut, counts: OrderGroupCount, signedIn: boolean): string {
   if (!signedIn || shortcut.id === 'all') return ''
   const count = Number(counts[shortcut.id])
-  return Number.isFinite(count) ? cartBadgeText(Math.floor(count)) : ''
+  return Number.isFinite(count) ? badgeText(Math.floor(count)) : ''
 }
 
-export const NO_COUNTS: OrderGroupCount = Object.freeze({ countNotPaid: 0, countWaitDeliver: 0, countWaitReceiving: 0, countWaitComment: 0 })
 
 export interface JumpDecision {
   /** what to open (none: stay) */

@@ -3,7 +3,7 @@
 // picture, the amount rows and how a pay-again answer is read.
 import { rowsOf } from './shape'
 import type { Order, OrderLine, PayAnswer } from '@contract/records'
-import { OrderStatusEnum } from '@/common/enum'
+import { OrderStatusEnum, PayTypeEnum } from '@/common/enum'
 
 export interface OrderTab {
   name: string
@@ -135,4 +135,14 @@ export function readPayReply(result: PayAnswer | null | undefined, reasonOf: (an
 /** Reads the result of `payOrderBefore`; the reason may come as `error` or `message`. */
 export function readPayAgain(result: PayAnswer | null | undefined): PayReply {
   return readPayReply(result, (answer) => answer.error || answer.message)
+}
+
+export type HandOff = 'balance' | 'wechat' | 'alipay' | 'none'
+
+/** Where an order made or paid again with this payment method is paid. */
+export function handOffOf(payType: number): HandOff {
+  if (payType === PayTypeEnum.Balance.value) return 'balance'
+  if (payType === PayTypeEnum.wx_lite.value) return 'wechat'
+  if (payType === PayTypeEnum.alipay_lite.value) return 'alipay'
+  return 'none'
 }

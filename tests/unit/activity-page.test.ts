@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { RESTART_DELAY_MS } from '@/kit'
+import { RESTART_DELAY_MS } from '@/core/paging'
 import { first, mountApp, only, type MountedApp, type MountOptions, useFakeClock } from './harness'
 
 const LIST = 'pages/activity/index'

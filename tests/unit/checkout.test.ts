@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, usePageResult } from '@/kit'
-import { resolvePage } from '@/kit/pages'
+import { resolvePage } from '@/core/pages'
 import * as AddressApi from '@/api/address'
 import type { SubOrder } from '@contract/records'
 import {

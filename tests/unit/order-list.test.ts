@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Order, OrderLine } from '@contract/records'
-import { emit, navigateBack, RESTART_DELAY_MS } from '@/kit'
+import { emit, navigateBack } from '@/kit'
+import { RESTART_DELAY_MS } from '@/core/paging'
 import { PAID_RELOAD_DELAY_MS } from '@/components/order/useOrderActions'
 import { mergeLines, orderActions, payTypeText, readPayAgain, tabIndexOf } from '@/utils/order'
 import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry, userIdOf } from './harness'

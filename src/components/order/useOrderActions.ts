@@ -3,19 +3,17 @@
 // One request at a time: a second tap while one runs sends nothing.
 import type { Id, Order } from '@contract/records'
 import * as OrderApi from '@/api/order'
-import { get as config } from '@/config'
 import { showModal } from '@/kit'
-import { showSuccess, showToast, toAlipayMini, toMiniProgram } from '@/core/app'
-import { useCall } from '@/core/useCall'
+import { handOverPayment, showToast } from '@/core/app'
+import { useAction } from '@/core/call'
 import { useLeaveTimer } from '@/core/useLeaveTimer'
-import { handOffOf } from '@/pages/checkout/checkoutRules'
 import { readPayAgain } from '@/utils/order'
 
 /** the pause between "支付成功" and the reload that shows the paid order */
 export const PAID_RELOAD_DELAY_MS = 1500
 
 export function useOrderActions(options: { changed: () => void }) {
-  const caller = useCall()
+  const caller = useAction()
   const reloadPaidLater = useLeaveTimer(PAID_RELOAD_DELAY_MS)
 
   /** Asks, then cancels; the service's message shows whatever the code, and the order is shown afresh. */
@@ -23,10 +21,8 @@ export function useOrderActions(options: { changed: () => void }) {
     if (caller.busy.value) return
     const confirmed = await showModal({ title: '友情提示', content: '确认要取消该订单吗？' })
     if (!confirmed) return
-    const outcome = await caller.run(() => OrderApi.cancelOrder({ orderId }), { quiet: true })
-    if (outcome.status !== 'ok' && outcome.status !== 'failed') return
-    if (outcome.envelope.message) showToast(outcome.envelope.message)
-    options.changed()
+    const outcome = await caller.run(() => OrderApi.cancelOrder({ orderId }), { announce: true })
+    if (outcome.status === 'ok' || outcome.status === 'failed') options.changed()
   }
 
   async function payAgain(order: Pick<Order, 'id' | 'payType'>): Promise<void> {
@@ -36,13 +32,7 @@ export function useOrderActions(options: { changed: () => void }) {
     const reply = readPayAgain(outcome.envelope.result)
     if (reply.kind === 'refused') showToast(reply.text)
     if (reply.kind !== 'payNo') return
-    const to = handOffOf(payType)
-    if (to === 'wechat') await toMiniProgram(config('wxId'), reply.payNo)
-    else if (to === 'alipay') await toAlipayMini(config('alipayId'), reply.payNo)
-    else if (to === 'balance') {
-      showSuccess('支付成功')
-      reloadPaidLater(options.changed)
-    }
+    if ((await handOverPayment(payType, reply.payNo)) === 'balance') reloadPaidLater(options.changed)
   }
 
   return { busy: caller.busy, cancel, payAgain }

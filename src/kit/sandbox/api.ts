@@ -1,7 +1,6 @@
 // The stand-in service's payment sandbox (unsigned routes beside /api/).
-import { get } from '@/config'
-import { fenToText, toFen } from '@/utils/price'
 import { httpRequest } from '../http'
+import { kitSettings } from '../settings'
 
 export interface SandboxPayment {
   id: string
@@ -12,7 +11,7 @@ export interface SandboxPayment {
 }
 
 function base(): string {
-  return new URL(get('apiUrl')).origin + '/sandbox/payments/'
+  return new URL(kitSettings().serviceUrl).origin + '/sandbox/payments/'
 }
 
 const TIMEOUT = 60000
@@ -34,5 +33,8 @@ export async function settlePayment(id: string, action: 'confirm' | 'cancel'): P
 
 /** Yuan as text with two decimals, reckoned in whole fen. */
 export function yuanText(amount: number): string {
-  return fenToText(toFen(amount))
+  const fen = Math.round(amount * 100)
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(fen)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }

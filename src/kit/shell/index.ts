@@ -2,7 +2,6 @@
 import { onAppHide, onAppShow, startAppMoments } from '../app'
 import { quitApp } from '../device'
 import { platformName } from '../platform'
-import { resolvePage } from '../pages'
 import { AddressBar } from './addressBar'
 import { pageStack, type BackOutcome, type PageResolver } from './stack'
 
@@ -10,8 +9,8 @@ export { default as AppShell } from './AppShell.vue'
 export type { BackOutcome, PageResolver } from './stack'
 
 export interface StartOptions {
-  /** screen component of a route (default: the page files under src/pages) */
-  resolvePage?: PageResolver
+  /** the screen component of a route */
+  resolvePage: PageResolver
   /** keep the address bar and the browser's history in step (default true) */
   addressBar?: boolean
   /** run the app moments: launch, show, hide (default true) */
@@ -25,10 +24,10 @@ export interface StartOptions {
 let stops: (() => void)[] | null = null
 
 /** Starts the app moments and opens the first page: the address's route (with a tab page below it) or the entry tab. */
-export async function startNavigator(options: StartOptions = {}): Promise<void> {
+export async function startNavigator(options: StartOptions): Promise<void> {
   if (stops) return pageStack.settled()
   stops = []
-  pageStack.resolve = options.resolvePage ?? resolvePage
+  pageStack.resolve = options.resolvePage
   pageStack.exit = options.exit ?? quitApp
   stops.push(onAppShow(() => pageStack.appVisibility(true)), onAppHide(() => pageStack.appVisibility(false)))
   if (options.appMoments !== false) stops.push(startAppMoments())

@@ -3,7 +3,7 @@
 // opened); tab pages are created on first show and live until a reLaunch.
 import { markRaw, nextTick, ref, shallowRef, type Component } from 'vue'
 import { emptyHooks, type PageContext, type PageHooks, type Query } from '../page'
-import { entryRoute, findRoute, tabBar, type RouteDef } from '../routes'
+import { declaredQuery, entryRoute, findRoute, tabItems, type RouteDef } from '../routes'
 import { formatLocation, parseLocation, type QueryInput } from './location'
 import { TapShield } from './tapShield'
 
@@ -67,7 +67,7 @@ export class PageStack {
   /** created tab pages by route path, in creation order */
   readonly tabs = shallowRef<ReadonlyMap<string, PageRecord>>(new Map())
   /** badge text per tab index (null = none) */
-  readonly badges = shallowRef<readonly (string | null)[]>(tabBar.map(() => null))
+  readonly badges = shallowRef<readonly (string | null)[]>([])
 
   resolve: PageResolver = () => {
     throw new Error('navigator not started')
@@ -229,10 +229,10 @@ export class PageStack {
   async openLink(target: string): Promise<void> {
     const { path, query } = parseLocation(target)
     const route = findRoute(path)
-    if (!route) return this.reLaunch(entryRoute)
+    if (!route) return this.reLaunch(entryRoute())
     if (route.tab) return this.reLaunch(path, query)
     const record = await this.create(route, query, false)
-    const below = this.record(routeOf(entryRoute), {}, false, null)
+    const below = this.record(routeOf(entryRoute()), {}, false, null)
     this.closeAll()
     this.setTabs(new Map())
     this.setStack([below, record])
@@ -293,8 +293,8 @@ export class PageStack {
   }
 
   setBadge(index: number, text: string | null): void {
-    if (!Number.isInteger(index) || index < 0 || index >= tabBar.length) return
-    const badges = this.badges.value.slice()
+    if (!Number.isInteger(index) || index < 0 || index >= tabItems().length) return
+    const badges = tabItems().map((_, i) => this.badges.value[i] ?? null)
     badges[index] = text
     this.badges.value = badges
   }
@@ -314,7 +314,7 @@ export class PageStack {
     this.results.clear()
     this.setStack([])
     this.tabs.value = new Map()
-    this.badges.value = tabBar.map(() => null)
+    this.badges.value = []
     this.queue = Promise.resolve()
     this.afterEach = null
     this.shield.reset()
@@ -349,6 +349,7 @@ export class PageStack {
       id: nextId++,
       route,
       query: Object.freeze({ ...query }),
+      declared: declaredQuery(route, query),
       hooks: emptyHooks(),
       scroller: shallowRef<HTMLElement | null>(null),
       title: ref(route.title),

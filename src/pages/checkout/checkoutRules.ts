@@ -2,19 +2,36 @@
 // fen), the settlement and order requests of both modes, the payment method an
 // order is sent with, how the answer of creating it is read, and the look of
 // the payment result.
-import type { Id, PayAnswer, SubOrder } from '@contract/records'
+import type { Address, Id, PayAnswer, Settlement, SubOrder } from '@contract/records'
 import type { RequestOf } from '@contract/requests'
 import { DeliveryTypeEnum, OrderStatusEnum, PayTypeEnum } from '@/common/enum'
 import { readPayReply, type PayReply } from '@/utils/order'
 import { toFen } from '@/utils/price'
+import { recordOf, rowsOf } from '@/utils/shape'
 
-/** The route's query as the page gets it: texts. */
+/** The route's query as the page gets it: texts ('' for a key it was opened without). */
 export interface CheckoutQuery {
   mode?: string
   goodsId?: string
   goodsSkuId?: string
   goodsNum?: string
   cartIds?: string
+}
+
+/** The settlement as the page shows it. */
+export interface SettlementView {
+  personal: Settlement['personal']
+  address: Address | null
+  listOrder: SubOrder[]
+}
+
+/** A line without its goods cannot be shown or ordered. */
+export function readSettlement(result: Settlement | null | undefined): SettlementView {
+  return {
+    personal: result?.personal,
+    address: result?.address ?? null,
+    listOrder: rowsOf(result?.listOrder).map((sub) => ({ ...sub, listGoods: rowsOf(sub.listGoods).filter((line) => recordOf(line.sku)) })),
+  }
 }
 
 /** What the page has chosen; nothing on the page changes delivery or the coupon. */
@@ -61,10 +78,15 @@ export function payTypeFor(sums: OrderSums, chosen: number): number {
 
 type Purchase = Pick<RequestOf<'order/GetOrderSettlement'>, 'goodsId' | 'goodsNum' | 'goodsSkuId' | 'strCartIds'>
 
+/** The fields the query gave (a key the page was opened without is left out). */
+function given<T extends Record<string, string | undefined>>(fields: T): Partial<T> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined && value !== '')) as Partial<T>
+}
+
 /** What is bought: the goods of a buy-now, or the cart rows as the query gave them. */
 function purchaseOf(query: CheckoutQuery): Purchase {
-  if (query.mode === 'buyNow') return { goodsId: query.goodsId, goodsNum: query.goodsNum, goodsSkuId: query.goodsSkuId }
-  if (query.mode === 'cart') return query.cartIds === undefined ? {} : { strCartIds: query.cartIds }
+  if (query.mode === 'buyNow') return given({ goodsId: query.goodsId, goodsNum: query.goodsNum, goodsSkuId: query.goodsSkuId })
+  if (query.mode === 'cart') return given({ strCartIds: query.cartIds })
   return {}
 }
 
@@ -104,16 +126,6 @@ export const VOUCHER_SHORT = '消费券余额不足, 请使用其他方式支付
 /** Reads the result of creating an order: a payment number means the order exists. */
 export function readOrderReply(result: PayAnswer | null | undefined): PayReply {
   return readPayReply(result, (answer) => (answer.error === VOUCHER_SHORT ? '消费券余额不足' : answer.error))
-}
-
-export type HandOff = 'balance' | 'wechat' | 'alipay' | 'none'
-
-/** Where a created order is paid. */
-export function handOffOf(payType: number): HandOff {
-  if (payType === PayTypeEnum.Balance.value) return 'balance'
-  if (payType === PayTypeEnum.wx_lite.value) return 'wechat'
-  if (payType === PayTypeEnum.alipay_lite.value) return 'alipay'
-  return 'none'
 }
 
 export interface PayLook {

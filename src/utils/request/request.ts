@@ -1,12 +1,10 @@
 // The one road to the service: signed headers, the token, OnlyMy, and the
-// login-expired clean-up. Answers with HTTP 200 always reach the caller.
+// login-expired hand-over. Answers with HTTP 200 always reach the caller. What it
+// needs of the session (the token, what to do when the login expired) it is handed.
 import { md5Hex } from './md5'
 import { httpRequest, toast, uploadFile } from '@/kit'
 import { get as config, getH5StoreId } from '@/config'
-import { storedVersion } from '@/store/keys'
-import { clearLocalLogin } from '@/store/session'
 import { textField } from '@/utils/shape'
-import { useUserStore } from '@/store/user'
 import { Code, type Envelope } from '@contract/envelope'
 
 export type { Envelope }
@@ -45,9 +43,24 @@ export function sign(timestamp: string): string {
   return md5Hex(appKey + appSecret + timestamp)
 }
 
-/** The session store's token: restored from storage at launch, set by login, cleared on logout. */
+export interface TransportHooks {
+  /** the member's access token ('' when signed out) */
+  token: () => string
+  /** the installed version, header `zqh-version` */
+  version: () => string
+  /** an answer said the login expired (code 50014); called before the envelope reaches the caller */
+  onExpired: () => void
+}
+
+let hooks: TransportHooks = { token: () => '', version: () => '', onExpired: () => undefined }
+
+/** Hands the transport what it needs of the session (at start). */
+export function configureTransport(given: TransportHooks): void {
+  hooks = given
+}
+
 function token(): string {
-  return useUserStore().token ?? ''
+  return hooks.token()
 }
 
 function headers(contentType: number, deviceInfo?: DeviceInfo): Record<string, string> {
@@ -61,25 +74,19 @@ function headers(contentType: number, deviceInfo?: DeviceInfo): Record<string, s
     'zqh-timestamp': timestamp,
     'zqh-sign': sign(timestamp),
     'zqh-deviceid': textField(deviceInfo?.uuid),
-    'zqh-version': storedVersion.get() ?? '',
+    'zqh-version': hooks.version(),
     'zqh-devicetype': textField(deviceInfo?.name),
   }
 }
 
-/** Ends the local login; running it twice does no harm. */
-function endLogin(): void {
-  toast('登录失效，请重登', { icon: 'none' })
-  clearLocalLogin()
-}
-
 /**
- * The envelope in an answer body, with the login-expired clean-up. A body that
+ * The envelope in an answer body, with the login-expired hand-over. A body that
  * is no envelope counts as no answer rather than a success without a code.
  */
 function envelopeOf<T>(body: unknown): Envelope<T> {
   if (!body || typeof body !== 'object') throw new Error('invalid answer')
   const envelope = body as Envelope<T>
-  if (envelope.code === CODE_LOGIN_EXPIRED) endLogin()
+  if (envelope.code === CODE_LOGIN_EXPIRED) hooks.onExpired()
   return envelope
 }
 

@@ -3,13 +3,15 @@
 import { afterEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installHelpers } from '@/core/app'
 import { registerKitComponents } from '@/kit/components'
 import { AppShell, startNavigator, stopNavigator, type PageResolver } from '@/kit/shell'
 import { pageStack } from '@/kit/shell/stack'
 import { deferredSettled } from '@/kit/deferred'
 import { markFirstScreen, resetFirstScreen } from '@/kit/firstScreen'
-import { routes, type RoutePath } from '@/kit/routes'
+import type { RoutePath } from '@/kit/routes'
+import { routes } from '@/core/routes'
+import { resolvePage } from '@/core/pages'
+import { startApp } from '@/core/start'
 import type { BuildOptions } from '../../../server/app'
 import { startStandIn, type SentRequest, type StandIn } from './standIn'
 import { byRole, byText, textOf, type RoleName } from './queries'
@@ -137,12 +139,14 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
   resetFirstScreen()
   const pinia = createPinia()
   setActivePinia(pinia)
+  const stopApp = startApp()
   const wrapper = mount(AppShell, {
     attachTo: document.body,
-    global: { plugins: [pinia, { install: installHelpers }, { install: registerKitComponents }] },
+    global: { plugins: [pinia, { install: registerKitComponents }] },
   })
   mounted.push(async () => {
     stopNavigator()
+    stopApp()
     wrapper.unmount()
     await standIn.close()
     // Vant keeps one toast and one dialog for the whole run: close them, keep their nodes.
@@ -158,7 +162,7 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
   const search = new URLSearchParams(query ?? {}).toString()
   const start = startNavigator({
     initial: search ? `${options.route}?${search}` : options.route,
-    resolvePage: options.resolvePage,
+    resolvePage: options.resolvePage ?? resolvePage,
     addressBar: false,
     appMoments: false,
     exit: () => undefined,

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { useFirstLoad, type LoadState, type Settled } from '@/kit'
+import { useFirstLoad, type LoadState, type Settled } from '@/core/firstLoad'
 
 type Answer = Settled | readonly Settled[] | void | 'throws'
 

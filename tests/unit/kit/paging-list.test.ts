@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PagingList from '@/kit/components/PagingList.vue'
-import { usePaging, type PageQuery, type Paging, type PagingOptions } from '@/kit'
+import { usePaging, type PageQuery, type Paging, type PagingOptions } from '@/core/paging'
 import type { Envelope } from '@/utils/request/request'
 
 // happy-dom lays nothing out, so a list is always "within 150 px of the bottom":

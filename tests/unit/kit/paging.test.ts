@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { createGenerations, hasNextPage, readPage, sameFilter } from '@/kit/paging'
-import { restartLater, usePaging, type PageQuery, type PagingOptions } from '@/kit'
+import { restartLater, usePaging, type PageQuery, type PagingOptions } from '@/core/paging'
 import type { Envelope } from '@/utils/request/request'
 import { itemAt } from '../harness'
 

@@ -3,6 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, onUpdated, ref, type Component } from 'vue'
 import { AppShell, startNavigator, stopNavigator, type StartOptions } from '@/kit/shell'
 import { onHide, onLoad, onShow, onUnload, usePage, type Query } from '@/kit/page'
+import { installRoutes } from '@/kit/routes'
+import { ENTRY_ROUTE, routes, tabBar } from '@/core/routes'
 
 /** moments of every test page, as 'goods/detail:load' */
 export const log: string[] = []
@@ -59,7 +61,9 @@ export interface Booted {
 }
 
 /** Mounts the shell and starts the navigator with test pages (overrides by route path). */
-export async function boot(pages: Record<string, Component> = {}, options: StartOptions = {}): Promise<Booted> {
+export async function boot(pages: Record<string, Component> = {}, options: Partial<StartOptions> = {}): Promise<Booted> {
+  // the app's own table: the navigator is tried on the routes it really opens
+  installRoutes({ routes, tabBar, entry: ENTRY_ROUTE })
   const cache = new Map<string, Component>()
   const resolvePage = (path: string) => {
     if (pages[path]) return pages[path]

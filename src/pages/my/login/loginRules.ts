@@ -1,5 +1,5 @@
 // What the login form checks and what it sends.
-import type { LoginData } from '@/store/user'
+import type { LoginData } from '@/store/session'
 import { formErrors, type FormCheck } from '@/utils/formChecks'
 
 export interface LoginForm {

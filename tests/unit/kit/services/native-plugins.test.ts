@@ -62,10 +62,7 @@ vi.mock('@/config', async (importOriginal) => {
 })
 
 import { BridgeError } from '@chenglanji/pay-bridge'
-import {
-  chooseImage, downloadFile, getShareServices, installPackage, launchMiniProgram, loadCredential, openURL,
-  removeCredential, requestPayment, saveCredential, saveImageToAlbum, setClipboard, setCredentialStore,
-} from '@/kit'
+import { chooseImage, downloadFile, getShareServices, installPackage, launchMiniProgram, loadCredential, openURL, removeCredential, requestPayment, saveCredential, saveImageToAlbum, setClipboard, setCredentialStore } from '@/kit'
 
 /** Plugins the native side of the fake phone has. */
 const NATIVE = ['AppLauncher', 'SecureStorage', 'Media', 'FileTransfer', 'Filesystem', 'FileOpener', 'Camera', 'Clipboard', 'PayBridge', 'WeChatBridge']

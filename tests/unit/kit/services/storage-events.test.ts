@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emit, getStorageSync, off, on, removeStorageSync, setStorageSync } from '@/kit'
+import { createChannel, getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 
 afterEach(() => localStorage.clear())
 
@@ -37,35 +37,33 @@ describe('storage', () => {
   })
 })
 
-describe('events', () => {
+describe('an event channel', () => {
   it('delivers the values to each listener; stopping one leaves the others', () => {
+    const channel = createChannel<{ changed: [reset: boolean, own?: boolean] }>()
     const a = vi.fn()
     const b = vi.fn()
-    const c = vi.fn()
-    on('syncRefresh', a)
-    const stopB = on('syncRefresh', b)
-    on('syncRefresh', c)
-    emit('syncRefresh', true)
-    off('syncRefresh', a)
-    emit('syncRefresh', false, true)
+    const stopA = channel.on('changed', a)
+    const stopB = channel.on('changed', b)
+    channel.emit('changed', true)
+    stopA()
+    channel.emit('changed', false, true)
     stopB()
     stopB()
-    emit('syncRefresh', true)
-    off('syncRefresh', c)
-    emit('syncRefresh', true)
+    channel.emit('changed', true)
     expect(a.mock.calls).toEqual([[true]])
     expect(b.mock.calls).toEqual([[true], [false, true]])
-    expect(c.mock.calls).toEqual([[true], [false, true], [true]])
   })
 
   it('goes on with the other listeners when one throws', () => {
+    const channel = createChannel<{ changed: [] }>()
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const heard = vi.fn()
-    const stops = [on('syncRefresh', () => { throw new Error('boom') }), on('syncRefresh', heard)]
-    emit('syncRefresh', true)
-    stops.forEach((stop) => stop())
-    expect(heard).toHaveBeenCalledWith(true)
+    channel.on('changed', () => {
+      throw new Error('boom')
+    })
+    channel.on('changed', heard)
+    channel.emit('changed')
+    expect(heard).toHaveBeenCalledTimes(1)
     expect(error).toHaveBeenCalledTimes(1)
-    error.mockRestore()
   })
 })

@@ -24,6 +24,6 @@ export async function resolvePage(path: string): Promise<Component> {
   const bundled = entry[`../${route}.vue`]
   if (bundled) return bundled.default
   const { files } = await indexes[pageGroupOf(route)]()
-  const load = files[`./${route.replace(/^pages\//, '')}.vue`] ?? (() => import('./shell/PlaceholderPage.vue'))
+  const load = files[`./${route.replace(/^pages\//, '')}.vue`] ?? (() => import('@/kit/shell/PlaceholderPage.vue'))
   return (await load()).default
 }

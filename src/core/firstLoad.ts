@@ -1,8 +1,8 @@
 // The first load of a screen that is no paged list: loading, failed (offers a
 // retry) or ready. A later load keeps what is shown; only the latest run lands.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { createGenerations } from './paging'
-import type { Outcome } from '@/core/useCall'
+import { createGenerations } from './pagingRules'
+import type { Outcome } from './call'
 
 export type LoadState = 'loading' | 'failed' | 'ready'
 

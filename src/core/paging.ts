@@ -1,10 +1,14 @@
 // One paged list: its items, total and state, with load-more, reload and restart.
 // One request at a time; a reload, restart or filter change starts a new
-// generation, and the answers of older ones never land.
+// generation, and the answers of older ones never land. Pages go through the
+// outcome policy of every other call: a refusal says its message, an expired
+// login signs the list out. The kit's <PagingList> draws it.
 import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
-import type { Envelope } from '@/utils/request/request'
-import { DEFAULT_LIMIT } from '@/common/paginate'
-import { createGenerations, hasNextPage, readPage, sameFilter } from './paging'
+import type { Envelope } from '@contract/envelope'
+import { DEFAULT_LIMIT } from '@contract/lists'
+import { call } from './call'
+import { keepFresh, type FreshnessOptions } from './freshness'
+import { createGenerations, hasNextPage, readPage, sameFilter, type PageAnswer } from './pagingRules'
 
 /** the pause before a restarted list asks for page 1, so a choice made in the same moment is in place */
 export const RESTART_DELAY_MS = 120
@@ -15,7 +19,7 @@ export interface PageQuery {
   limit: number
 }
 
-export interface PagingOptions<T, F extends object> {
+export interface PagingOptions<T, F extends object> extends FreshnessOptions {
   /** asks the service for one page */
   fetch: (query: PageQuery & F) => Promise<Envelope<T[]>>
   /** request fields besides the paging ones; a change starts the list again from page 1 */
@@ -28,6 +32,10 @@ export interface PagingOptions<T, F extends object> {
   auto?: boolean
   /** a failed page 1 empties the list (else what was listed stays) */
   clearWhenFirstPageFails?: boolean
+  /** a refused page 1 means "nothing to list": the empty state shows (a refused later page stays a failure) */
+  refusedFirstPageAsEmpty?: MaybeRefOrGetter<boolean>
+  /** a refusal shows no message */
+  quiet?: boolean
 }
 
 export interface RestartOptions {
@@ -38,6 +46,8 @@ export interface RestartOptions {
 }
 
 export interface Paging<T> {
+  /** 'signedOut': a member's list while signed out (or after the login expired): nothing is listed */
+  readonly state: 'ready' | 'signedOut'
   readonly items: readonly T[]
   /** total the service reports */
   readonly total: number
@@ -71,6 +81,7 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
   const more = ref(false)
   const loading = ref(false)
   const error = ref(false)
+  const state = ref<'ready' | 'signedOut'>('ready')
   const finished = computed(() => page.value > 0 && !more.value)
   const empty = computed(() => page.value > 0 && items.value.length === 0)
 
@@ -81,17 +92,25 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
 
   const filterNow = (): F => ({ ...(toValue(options.filter) ?? ({} as F)) })
 
+  /** One page through the outcome policy: null when it failed, 'expired' when the login ended. */
+  async function ask(n: number): Promise<PageAnswer<T> | null | 'expired'> {
+    const query = { ...filterNow(), page: n, limit: sentLimit }
+    const emptyWhenRefused = toValue(options.refusedFirstPageAsEmpty) === true && n === 1
+    const outcome = await call(() => options.fetch(query), { quiet: options.quiet || emptyWhenRefused })
+    if (outcome.status === 'expired') return 'expired'
+    if (outcome.status === 'failed' && emptyWhenRefused) return { items: [], total: 0 }
+    return outcome.status === 'ok' ? readPage(outcome.envelope) : null
+  }
+
   async function request(n: number): Promise<void> {
+    if (!mayAsk()) return signOut()
     const mine = generations.current
     loading.value = true
     error.value = false
-    let answer
-    try {
-      answer = readPage(await options.fetch({ ...filterNow(), page: n, limit: sentLimit }))
-    } catch {
-      answer = null
-    }
+    state.value = 'ready'
+    const answer = await ask(n)
     if (!generations.isCurrent(mine)) return
+    if (answer === 'expired') return signOut()
     loading.value = false
     if (n === 1) firstPage.settle(answer !== null)
     if (!answer) {
@@ -154,6 +173,13 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
     if (!loading.value) void request(page.value + 1)
   }
 
+  function signOut(): void {
+    startGeneration(false)
+    state.value = 'signedOut'
+  }
+
+  const { mayAsk } = keepFresh(options, { reload: () => void reload(), signedOut: signOut })
+
   if (options.filter !== undefined) {
     watch(filterNow, (next, prev) => {
       if (!sameFilter(next, prev)) restart()
@@ -172,8 +198,8 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
     else void reload()
   }
 
-  const state = { items, total, page, loading, error, finished, empty }
-  return Object.assign(readOnlyView(state), { reload, loadMore, retry, restart })
+  const view = { state, items, total, page, loading, error, finished, empty }
+  return Object.assign(readOnlyView(view), { reload, loadMore, retry, restart })
 }
 
 /** The values of `refs` as read-only properties that stay reactive. */

@@ -1,6 +1,6 @@
 // The rules of a paged list, free of any view: when another page exists, what an
 // answer brings, and which answers still belong to the list.
-import type { Envelope } from '@/utils/request/request'
+import type { Envelope } from '@contract/envelope'
 
 /** Page n + 1 exists while n × limit is below the total and page n came back full. */
 export function hasNextPage(page: number, limit: number, received: number, total: number): boolean {
@@ -10,15 +10,6 @@ export function hasNextPage(page: number, limit: number, received: number, total
 export interface PageAnswer<T> {
   items: T[]
   total: number
-}
-
-/**
- * For lists whose refused first page means "nothing to list" (the empty state shows):
- * a refused later page stays a failure, so the same page can be asked again.
- */
-export function refusedFirstPageAsEmpty<T>(answer: Envelope<T[]>, page: number): Envelope<T[]> {
-  if (answer.code === 200 || page > 1) return answer
-  return { ...answer, code: 200, result: [], count: 0 }
 }
 
 /** Code 200 with a list is a page; anything else is a failed request. */
