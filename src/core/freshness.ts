@@ -18,7 +18,7 @@ export interface FreshnessOptions {
 export interface FreshnessHooks {
   /** asks again */
   reload: () => void
-  /** the member signed out (or the login ended): what was shown goes */
+  /** the member signed out (or the login ended, or another member signed in): what was shown goes */
   signedOut: () => void
 }
 
@@ -45,8 +45,9 @@ export function keepFresh(options: FreshnessOptions, hooks: FreshnessHooks): { m
       () => session.token,
       (now, before) => {
         if (now === before) return
-        if (now === null) hooks.signedOut()
-        else hooks.reload()
+        // what another login was shown is never shown to this one, not even while its own is on its way
+        if (before !== null) hooks.signedOut()
+        if (now !== null) hooks.reload()
       },
     )
   }

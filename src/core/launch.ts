@@ -1,5 +1,5 @@
 // The application object: launch sequence, version check and the privacy consent check.
-import { afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getSystemInfo, lockPortrait, navigateTo, onAppShow, redirectTo, showModal } from '@/kit'
+import { afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getSystemInfo, lockPortrait, navigateTo, redirectTo, showModal } from '@/kit'
 import * as BaseApi from '@/api/base'
 import type { DeviceInfo } from '@/utils/request/request'
 import { storedOsName, storedPrivacyConsent, storedVersion } from '@/store/keys'

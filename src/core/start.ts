@@ -24,7 +24,7 @@ export function startApp(): () => void {
     version: () => storedVersion.get() ?? '',
     onExpired: () => session.expire(),
   })
-  setRouteGuard(() => session.requireSignIn())
+  setRouteGuard(() => session.signedIn || session.requireSignIn())
   const stopBadge = watch(
     () => session.cartBadge,
     (text) => setTabBarBadge(CART_TAB_INDEX, text),

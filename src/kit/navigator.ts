@@ -22,19 +22,25 @@ export function setRouteGuard(next: RouteGuard): void {
   guard = next
 }
 
-/** Asked before the page operation is queued: the guard may itself open a page. */
-async function mayOpen(path: string): Promise<boolean> {
+/**
+ * Runs `open` once the guard lets the route open; asked before the page operation is queued (the
+ * guard may itself open a page). A guard that answers at once queues the operation at once.
+ */
+function whenAllowed<T>(path: string, open: () => Promise<T>): Promise<T | undefined> {
   const route = findRoute(parseLocation(path).path)
-  return !route?.member || (await guard(route))
+  const allowed = route?.member ? guard(route) : true
+  if (allowed === true) return open()
+  if (allowed === false) return Promise.resolve(undefined)
+  return allowed.then((yes) => (yes ? open() : undefined))
 }
 
 /** Push a route. `path` may carry its own `?a=1&b=2`; values reach the page as texts. A tab route is switched to. */
 export async function navigateTo(path: RouteLocation, query?: QueryInput): Promise<void> {
-  if (await mayOpen(path)) return pageStack.run(() => pageStack.push(path, query))
+  await whenAllowed(path, () => pageStack.run(() => pageStack.push(path, query)))
 }
 /** Replace the top page (the replaced page unloads). On a tab page the new page opens above it: tab pages are never closed this way. */
 export async function redirectTo(path: RouteLocation, query?: QueryInput): Promise<void> {
-  if (await mayOpen(path)) return pageStack.run(() => pageStack.redirect(path, query))
+  await whenAllowed(path, () => pageStack.run(() => pageStack.redirect(path, query)))
 }
 /** Close `delta` pushed pages (at least the top one); never closes the page at the bottom. Back-press holds do not apply. */
 export function navigateBack(delta = 1): Promise<void> {
@@ -46,16 +52,14 @@ export function switchTab(path: TabName): Promise<void> {
 }
 /** Close everything (tab pages too) and open `path`. */
 export async function reLaunch(path: RouteLocation, query?: QueryInput): Promise<void> {
-  if (await mayOpen(path)) return pageStack.run(() => pageStack.reLaunch(path, query))
+  await whenAllowed(path, () => pageStack.run(() => pageStack.reLaunch(path, query)))
 }
 /**
  * Pushes `path` and resolves, when that page closes, with the value it sent by its
  * `usePageResult` sender; with undefined when it sent none or the opener has closed meanwhile.
  */
-export async function openForResult<P extends ResultRoute>(path: P, query?: RouteQuery<P>): Promise<RouteResults[P] | undefined> {
-  if (!(await mayOpen(path))) return undefined
-  const { result } = await pageStack.run(() => pageStack.pushForResult(path, query))
-  return result as Promise<RouteResults[P] | undefined>
+export function openForResult<P extends ResultRoute>(path: P, query?: RouteQuery<P>): Promise<RouteResults[P] | undefined> {
+  return whenAllowed(path, () => pageStack.run(() => pageStack.pushForResult(path, query)).then(({ result }) => result as Promise<RouteResults[P] | undefined>))
 }
 /**
  * In the setup of the screen of `path`: the function that sends the result to the page

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/kit'
-import { refusedFirstPageAsEmpty } from '@/kit/paging'
 import { couponTone, couponValidity, listedAfterRemoval, pointsText } from '@/utils/account'
 import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry, userIdOf } from './harness'
 
@@ -17,15 +16,6 @@ describe('account list rules', () => {
     ['the last row of a short list', 3, [3], [1, 2]],
   ])('after removing %s the list starts over from its first page', (_, listed, removed, shown) => {
     expect(ids(listedAfterRemoval(rows(listed), removed))).toEqual(shown)
-  })
-
-  it.each([
-    ['page 1 refused', 1, { code: 500, message: '系统繁忙', result: null }, { code: 200, result: [], count: 0 }],
-    ['page 1 login expired', 1, { code: 50014, message: '', result: null }, { code: 200, result: [], count: 0 }],
-    ['page 2 refused', 2, { code: 500, message: '系统繁忙', result: null }, { code: 500, result: null }],
-    ['page 1 answered', 1, { code: 200, message: '', result: [{ id: 1 }], count: 1 }, { code: 200, result: [{ id: 1 }], count: 1 }],
-  ])('favourites: %s', (_, page, answer, expected) => {
-    expect(refusedFirstPageAsEmpty<unknown>(answer as never, page)).toMatchObject(expected)
   })
 
   it.each([

@@ -12,13 +12,15 @@ const OrderApi = await import('@/api/order')
 const RefundApi = await import('@/api/refund')
 const BaseApi = await import('@/api/base')
 const CartApi = await import('@/api/cart')
-const { useUserStore } = await import('@/store/user')
+const { useSession } = await import('@/store/session')
+const { startApp } = await import('@/core/start')
 
 const API = 'https://svc.test/api/'
 
 beforeEach(() => {
   resetKit()
   setActivePinia(createPinia())
+  startApp()
 })
 
 describe('endpoints', () => {
@@ -41,7 +43,7 @@ describe('endpoints', () => {
   it('refund load asks for the own requests, which the token then decides', async () => {
     await RefundApi.load({ page: 1 })
     expect(lastHttp()).toMatchObject({ url: API + 'OrderRefundSku/Load', data: { page: 1, OnlyMy: false } })
-    useUserStore().SetToken('tok')
+    useSession().begin({ token: 'tok', userId: 1 })
     await RefundApi.load()
     expect(lastHttp().data).toEqual({ OnlyMy: true })
   })

@@ -2,7 +2,9 @@
 // Storage keeps the kit's format, localStorage[key] = JSON.stringify(value), in `memory`
 // (a plain map, so the same fakes serve tests that run without a DOM).
 import { vi, type Mock } from 'vitest'
-import { CART_TAB_INDEX, isTabPath } from '@/kit/routes'
+import { installRoutes, isTabPath } from '@/kit/routes'
+import { createChannel } from '@/kit/events'
+import { PAGE_KEY } from '@/kit/page'
 import type { HttpRequest } from '@/kit'
 
 export const settings = {
@@ -22,6 +24,7 @@ export const settings = {
 export const configFake = {
   get: (key: keyof typeof settings) => settings[key],
   getH5StoreId: () => settings.storeId,
+  buildIdentity: { displayName: '澄岚集', versionName: '1.1.2', versionCode: 112 },
 }
 
 /** The phone's key-value storage: key → JSON text. */
@@ -66,6 +69,10 @@ function defaults() {
     saveCredential: async (account, secret) => void credentials.set(account, secret),
     loadCredential: async (account) => credentials.get(account) ?? null,
     removeCredential: async (account) => void credentials.delete(account),
+    openForResult: async () => undefined,
+    onShow: () => undefined,
+    configureKit: () => undefined,
+    setRouteGuard: () => undefined,
   } satisfies Partial<KitFunctions>
 }
 
@@ -77,8 +84,10 @@ const faked = Object.keys(defaults()) as Faked[]
 export const kit = {
   // one vi.fn() per name; resetKit gives each its default
   ...(Object.fromEntries(faked.map((name) => [name, vi.fn()])) as unknown as Fakes),
-  CART_TAB_INDEX,
   isTabPath,
+  installRoutes,
+  createChannel,
+  PAGE_KEY,
 }
 
 /** Fresh storage, credentials and default answers for every fake. */

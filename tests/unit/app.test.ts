@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, kit, lastHttp, resetKit, stored } from './app-fakes'
-import { first } from './harness'
 
 vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
 
 const launch = await import('@/core/launch')
-const { useUserStore } = await import('@/store/user')
+const { startApp } = await import('@/core/start')
 
 const device = { uuid: 'dev-1', name: 'Android' }
 
 beforeEach(() => {
   resetKit()
   setActivePinia(createPinia())
+  startApp()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -60,7 +60,7 @@ describe('version check', () => {
 })
 
 describe('launch', () => {
-  it('closes the splash after 1000 ms, locks portrait and refreshes the badge on every show', async () => {
+  it('closes the splash after 1000 ms and locks portrait', async () => {
     vi.useFakeTimers()
     launch.launch()
     expect(kit.lockPortrait).toHaveBeenCalled()
@@ -68,15 +68,6 @@ describe('launch', () => {
     expect(kit.closeSplash).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(kit.closeSplash).toHaveBeenCalledTimes(1)
-
-    const onShow = first(first(kit.onAppShow.mock.calls))
-    useUserStore().SetToken('tok')
-    kit.setStorageSync('cartTotalNum', 3)
-    onShow()
-    expect(kit.setTabBarBadge).toHaveBeenLastCalledWith(2, '3')
-    kit.setStorageSync('cartTotalNum', 0)
-    onShow()
-    expect(kit.removeTabBarBadge).toHaveBeenCalledWith(2)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { RESTART_DELAY_MS } from '@/kit/usePaging'
+import { RESTART_DELAY_MS } from '@/core/paging'
+import { useSession } from '@/store/session'
 import { addCategory, addGoods, first, gate, type GoodsRowInput, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, useFakeClock } from './harness'
 
 const CATEGORY = 'pages/category/index'
@@ -254,12 +255,11 @@ describe('category browser', () => {
     expect(queriedIds(app)).toEqual(ids)
   })
 
-  it('refreshes the cart badge from the stored count on every show', async () => {
+  it('shows the cart badge of the session\'s count, and follows it at once', async () => {
     const app = await openCategory({ signedIn: 'demo', storage: { cartTotalNum: 3 } })
     expect(tabBadge(app)).toBe('3')
-    localStorage.setItem('cartTotalNum', '120')
-    expect(tabBadge(app)).toBe('3')
-    await app.leaveAndReturn()
+    useSession().setCartCount(120)
+    await app.settle()
     expect(tabBadge(app)).toBe('99+')
   })
 })

@@ -5,9 +5,10 @@ import { resolvePage } from '@/core/pages'
 import * as AddressApi from '@/api/address'
 import type { SubOrder } from '@contract/records'
 import {
-  handOffOf, initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply, settlementRequest, sumOrders, VOUCHER_SHORT,
+initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply, settlementRequest, sumOrders, VOUCHER_SHORT,
   type CheckoutQuery,
 } from '@/pages/checkout/checkoutRules'
+import { handOffOf } from '@/utils/order'
 import { first, itemAt, mountApp, type MountedApp, type MountOptions, take, textOf, useFakeClock, userIdOf } from './harness'
 import { SEEDED_PAY_PREFIX } from '../../server/modules/order/seed'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Comment from '@/components/Comment.vue'
-import { RESTART_DELAY_MS } from '@/kit/usePaging'
+import { RESTART_DELAY_MS } from '@/core/paging'
 import { addCategory, addGoods, first, gate, type Gate, itemAt, mountApp, mountComponent, type MountedApp, type StandIn, take, useFakeClock } from './harness'
 
 type Db = MountedApp['db']

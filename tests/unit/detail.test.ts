@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bottomBar, buttonsDisabled, memberLine } from '@/components/sku/goodsView'
-import { cartBadgeText } from '@/store/cart'
+import { badgeText as cartBadgeText } from '@/utils/counts'
 import { navigateBack } from '@/kit'
-import { useUserStore } from '@/store/user'
+import { useSession } from '@/store/session'
 import { fillCart, first, mountApp, type MountedApp, type MountOptions } from './harness'
 
 describe('goods detail rules', () => {
@@ -231,7 +231,7 @@ describe('goods detail page', () => {
     await app.tap(app.getByRole('button', '收藏'))
     await app.answerDialog(true)
     expect(app.top().route).toBe('pages/my/login/login')
-    await useUserStore().loginByAccount({ userAccount: 'demo', passWord: 'demo123456', appKey: 'app' })
+    await useSession().signIn({ userAccount: 'demo', passWord: 'demo123456', appKey: 'app' })
     await navigateBack()
     await app.settle()
     expect(app.top().route).toBe(DETAIL)

@@ -7,7 +7,8 @@ vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
 
 const helpers = await import('@/core/app')
-const { useUserStore } = await import('@/store/user')
+const { useSession } = await import('@/store/session')
+const { startApp } = await import('@/core/start')
 
 beforeEach(() => {
   resetKit()
@@ -18,33 +19,17 @@ const iosInfo = () => ({ ...kit.getSystemInfo(), systemName: 'iOS', platform: 'i
 
 describe('cart badge', () => {
   it.each([
-    { loggedIn: true, count: 99, badge: '99' },
-    { loggedIn: true, count: 100, badge: '99+' },
-    { loggedIn: true, count: 1, badge: '1' },
-    { loggedIn: true, count: 0, badge: null },
-    { loggedIn: true, count: undefined, badge: null },
-    { loggedIn: false, count: 5, badge: null },
-  ])('logged in $loggedIn, stored $count → $badge', ({ loggedIn, count, badge }) => {
-    if (loggedIn) useUserStore().SetToken('tok')
-    if (count !== undefined) helpers.setCartTotalNum(count)
-    helpers.setCartTabBadge()
-    if (badge === null) {
-      expect(kit.removeTabBarBadge).toHaveBeenCalledWith(2)
-      expect(kit.setTabBarBadge).not.toHaveBeenCalled()
-    } else {
-      expect(kit.setTabBarBadge).toHaveBeenCalledWith(2, badge)
-    }
-    expect(helpers.getCartTotalNum()).toBe(loggedIn ? (count ?? 0) : 0)
-  })
-
-  it('changes only when the badge is refreshed, not when the count is stored', () => {
-    helpers.setCartTotalNum(4)
-    useUserStore().SetToken('tok') // a login stores the count; the tab shows it on its next show
-    helpers.setCartTotalNum(7)
-    expect(kit.setTabBarBadge).not.toHaveBeenCalled()
-    expect(helpers.getCartTotalNum()).toBe(7)
-    helpers.setCartTabBadge()
-    expect(kit.setTabBarBadge).toHaveBeenCalledWith(2, '7')
+    { signedIn: true, count: 99, badge: '99' },
+    { signedIn: true, count: 100, badge: '99+' },
+    { signedIn: true, count: 1, badge: '1' },
+    { signedIn: true, count: 0, badge: '' },
+    { signedIn: false, count: 5, badge: '' },
+  ])('signed in $signedIn, count $count → "$badge"', async ({ signedIn, count, badge }) => {
+    if (signedIn) kit.setStorageSync('AccessToken', 'tok')
+    startApp()
+    useSession().setCartCount(count)
+    await Promise.resolve()
+    expect(kit.setTabBarBadge).toHaveBeenLastCalledWith(2, badge)
   })
 })
 
@@ -64,22 +49,6 @@ describe('navTo', () => {
     else expect(kit.switchTab).not.toHaveBeenCalled()
     if (push) expect(kit.navigateTo).toHaveBeenCalledWith(push)
     else expect(kit.navigateTo).not.toHaveBeenCalled()
-  })
-})
-
-describe('paging', () => {
-  it('gives independent empty paging objects', () => {
-    const a = helpers.getEmptyPaginateObj<number>()
-    const b = helpers.getEmptyPaginateObj<number>()
-    a.data.push(1)
-    expect(b).toEqual({ data: [], page: 1, limit: 10, count: 0 })
-  })
-
-  it('discards on page 1 and appends on later pages', () => {
-    const p = { data: [1, 2], page: 1, limit: 10, count: 2 }
-    expect(helpers.getMoreListData([3], p, 2)).toEqual([1, 2, 3])
-    expect(helpers.getMoreListData([9], p, 1)).toEqual([9])
-    expect(p.data).toEqual([])
   })
 })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reLaunch } from '@/kit'
-import { storedCartTotalNum } from '@/store/keys'
+import { useSession } from '@/store/session'
 import { first, imageViewer, itemAt, mountApp, type MountedApp, type MountOptions, reportSafeArea, scrollListToEnd, tabBadge, useFakeClock, useListGeometry } from './harness'
 
 const HOME = 'pages/index/index'
@@ -113,9 +113,9 @@ describe('home page loading', () => {
 
   it('a home closed before then asks for no hot goods', async () => {
     const app = await mountApp({ route: HOME })
-    await reLaunch('pages/my/points/index')
+    await reLaunch('pages/search/index')
     await app.advance(1200)
-    expect(app.top().route).toBe('pages/my/points/index')
+    expect(app.top().route).toBe('pages/search/index')
     expect(hotGoodsPages(app)).toEqual([])
   })
 
@@ -128,15 +128,15 @@ describe('home page loading', () => {
     expect(app.query('.home-header')!.style.paddingTop).toBe(padding)
   })
 
-  it('shows the hot goods as cards and refreshes the cart badge on every show', async () => {
+  it('shows the hot goods as cards and the cart badge of the session\'s count, asked once', async () => {
     const app = await mountHome({ signedIn: 'demo', storage: { cartTotalNum: 3 } })
     expect(app.queryAll('.product-card')).toHaveLength(30)
     expect(tabBadge(app)).toBe('3')
-    // another page stores a new count: the badge follows when the home shows again
-    storedCartTotalNum.set(5)
-    expect(tabBadge(app)).toBe('3')
-    await app.leaveAndReturn()
+    // another page changes the count: the badge follows at once
+    useSession().setCartCount(5)
+    await app.settle()
     expect(tabBadge(app)).toBe('5')
+    await app.leaveAndReturn()
     expect(app.requests('index/Index/Init')).toHaveLength(1)
   })
 })
@@ -199,12 +199,11 @@ describe('home controls', () => {
 describe('home pull-down refresh', () => {
   it('keeps the indicator for at least 500 ms and reloads everything after page 1 came back', async () => {
     const app = await mountHome({ signedIn: 'demo', storage: { cartTotalNum: 3 } })
-    storedCartTotalNum.set(4)
     await app.pullDown()
     expect(app.requests('index/Index/Init')).toHaveLength(2)
     expect(app.requests('GoodsCate/load')).toHaveLength(2)
     expect(app.requests('goods/Load')).toHaveLength(4)
-    expect(tabBadge(app)).toBe('4')
+    expect(tabBadge(app)).toBe('3')
     await app.advance(100)
     expect(app.refreshing()).toBe(true)
     await app.advance(399)

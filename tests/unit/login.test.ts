@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createBrowserCredentials, navigateBack, navigateTo, on, setCredentialStore, type CredentialStore, type KeyStore } from '@/kit'
+import { createBrowserCredentials, navigateBack, navigateTo, setCredentialStore, type CredentialStore, type KeyStore } from '@/kit'
+import { onChanges } from '@/core/changes'
 import { remember } from '@/store/rememberedLogin'
 import { loginErrors, loginRequest, type LoginForm } from '@/pages/my/login/loginRules'
 import { fillCart, mountApp, type MountedApp, type MountOptions, tabBadge, useFakeClock } from './harness'
@@ -105,13 +106,13 @@ describe('login screen', () => {
 
   it('signs in, remembers the login with the password only in the credential store, and fills the form on the next visit', async () => {
     const app = await openLogin({ prepare: ({ app }) => fillCart(app.ctx.db, 3, 5) })
-    const events: unknown[][] = []
-    const stop = on('syncRefresh', (...args) => events.push(args))
+    let orderChanges = 0
+    const stop = onChanges(['syncRefresh'], () => orderChanges++)
     await login(app, { remember: true })
     stop()
     expect(app.requests('base/Check/LoginByAccount').map((r) => r.data)).toEqual([{ userAccount: 'demo', passWord: PASSWORD, appKey: 'APP' }])
     expect(app.toasts()).toContain('登录成功')
-    expect(events).toEqual([[true]])
+    expect(orderChanges).toBe(1)
     // lines, not pieces
     expect(localStorage.getItem('cartTotalNum')).toBe('3')
     expect(JSON.parse(localStorage.getItem('account')!)).toEqual({ userAccount: 'demo' })

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { OrderGroupCount, UserInfo } from '@contract/records'
 import { get as config } from '@/config'
-import { useUserStore } from '@/store/user'
+import { SIGN_OUT_WAIT_MS, useSession } from '@/store/session'
+import { NO_COUNTS } from '@/utils/counts'
 import {
-  ACCOUNT_FIGURES, NO_COUNTS, ORDER_SHORTCUTS, SERVICES, figureValue, gradeText, handlePageJump, handleService, orderBadge,
+  ACCOUNT_FIGURES, ORDER_SHORTCUTS, SERVICES, figureValue, gradeText, handlePageJump, handleService, orderBadge,
   type EntryRoute, type FigureId, type JumpKind, type ServiceAction,
 } from '@/utils/mine'
-import { first, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, useFakeClock } from './harness'
+import { first, itemAt, mountApp, type MountedApp, type MountOptions, type Override, tabBadge, useFakeClock } from './harness'
 import { logOutAfterAsking } from './logout-flow'
 
 describe('my tab rules', () => {
@@ -217,8 +218,8 @@ describe('my tab', () => {
   it('another login never sees the last member\'s figures while its own are on their way', async () => {
     const app = await openMy()
     expect(headerOf(app)).toContain('demo二类会员')
-    const { token } = await app.standIn.login('demo2')
-    useUserStore().SetToken(token)
+    const { token, userId } = await app.standIn.login('demo2')
+    useSession().begin({ token, userId })
     const release = app.standIn.hold(MINE)
     await app.leaveAndReturn()
     expect(app.query('.mine-header [aria-busy="true"]')).not.toBeNull()
@@ -280,19 +281,32 @@ describe('personal information', () => {
   it('logout asks first; confirmed, it ends the login and lands on the my tab as a guest after 1.5 s', async () => {
     useFakeClock()
     const app = await mountApp({ route: PERSONAL, signedIn: 'demo', storage: { cartTotalNum: 3 } })
-    // the stored cart count stays; the badge follows the login
-    await logOutAfterAsking(app, PERSONAL, 1500, () => expect(localStorage.getItem('cartTotalNum')).toBe('3'))
+    // the session ends whole: the count with it
+    await logOutAfterAsking(app, PERSONAL, 1500, () => expect(localStorage.getItem('cartTotalNum')).toBe('0'))
     expect(tabBadge(app)).toBe('')
   })
 
-  it('logout without an answer changes nothing and says nothing', async () => {
+  it.each<[string, Override | 'never']>([
+    ['no answer', 'offline'],
+    ['an answer that never comes', 'never'],
+  ])('logout with %s still ends the session here and leaves for the my tab', async (_, answer) => {
     useFakeClock()
-    const app = await mountApp({ route: PERSONAL, signedIn: 'demo', prepare: ({ override }) => void override('base/Check/Logout', 'offline') })
+    const app = await mountApp({
+      route: PERSONAL,
+      signedIn: 'demo',
+      prepare: (s) => void (answer === 'never' ? s.hold('base/Check/Logout') : s.override('base/Check/Logout', answer)),
+    })
     await app.tap(app.getByRole('button', '退出登录'))
     await app.answerDialog(true)
-    await app.advance(2000)
-    expect(app.toasts()).toEqual([])
-    expect(localStorage.getItem('AccessToken')).not.toBeNull()
-    expect(app.top().route).toBe(PERSONAL)
+    if (answer === 'never') {
+      await app.advance(SIGN_OUT_WAIT_MS - 1)
+      expect(localStorage.getItem('AccessToken')).not.toBeNull()
+      await app.advance(1)
+    }
+    expect(app.toasts()).toContain('操作成功')
+    expect(localStorage.getItem('AccessToken')).toBeNull()
+    await app.advance(1500)
+    expect(app.top().route).toBe('pages/my/index')
+    expect(app.getByRole('button', '去登录')).toBeTruthy()
   })
 })

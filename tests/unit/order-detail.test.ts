@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Order, OrderLine, Tracking } from '@contract/records'
-import { on } from '@/kit'
+import { onChanges } from '@/core/changes'
 import { amountRows, lineActions, statusPicture } from '@/utils/order'
 import { first, mountApp, type MountedApp, type StandIn, textOf } from './harness'
 
@@ -130,8 +130,8 @@ describe('order detail page', () => {
   })
 
   it('confirm receipt asks first; on confirm the order is asked again and the list told', async () => {
-    const heard: unknown[][] = []
-    const stop = on('syncRefresh', (...args) => void heard.push(args))
+    let heard = 0
+    const stop = onChanges(['syncRefresh'], () => heard++)
     const app = await openDetail(detailOrder(30, [detailLine(1, 30)]), (s) => void s.override('order/receipt', { code: 200, message: '确认收货成功' }))
     await app.tap(app.getByRole('button', '确认收货'))
     expect(app.dialog()).toEqual({ title: '友情提示', message: '确认收到商品了吗？' })
@@ -143,7 +143,7 @@ describe('order detail page', () => {
     expect(app.requests('order/receipt').map((r) => r.data)).toEqual([{ orderSkuId: 1 }])
     expect(app.toasts()).toEqual(['确认收货成功'])
     expect(app.requests('order/getDetail')).toHaveLength(2)
-    expect(heard).toEqual([[true, true]])
+    expect(heard).toBe(1)
     stop()
   })
 

@@ -1,13 +1,11 @@
 // The order list under the pages opened from it: detail → logistics → back → receipt → back
-// brings the list back as it was left, with only the opened order asked again, and its new
-// state stays when more pages come in.
+// brings the list back on its tab, read again from page 1, the opened order in its new state.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/kit'
 import { byRole, first, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useListGeometry } from './harness'
 
 const LIST = 'pages/order/index'
 
-const scroller = (app: MountedApp) => app.page().querySelector<HTMLElement>('.kit-page__scroller')!
 const cards = (app: MountedApp) => app.queryAll('.order-card')
 const cardOf = (app: MountedApp, orderNo: string) => first(cards(app).filter((c) => c.getAttribute('aria-label') === `订单 ${orderNo}`))
 
@@ -30,17 +28,12 @@ function addOlderOrders(standIn: StandIn, count: number): void {
 describe('order list, back from the pages of one order', () => {
   beforeEach(() => useListGeometry())
 
-  it('keeps its tab, scroll and cards; only the opened order is asked again and shows its change', async () => {
-    const app = await mountApp({ route: LIST, signedIn: 'demo' })
+  it('keeps its tab and reads page 1 again; the opened order shows its change, also when a later page comes in', async () => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => addOlderOrders(s, 6) })
     const order = shippedOrder(app)
-    const list = scroller(app)
-    list.scrollTop = 120
-    const before = cards(app)
-    expect(before.length).toBeGreaterThan(2)
-    const card = cardOf(app, order.orderNo)
-    expect(textOf(card)).toContain('待收货')
+    expect(textOf(cardOf(app, order.orderNo))).toContain('待收货')
 
-    await app.tap(first(byRole(card, 'link')))
+    await app.tap(first(byRole(cardOf(app, order.orderNo), 'link')))
     expect(app.top()).toEqual({ route: 'pages/order/detail', query: { orderId: String(order.id) } })
     await app.tap(first(app.getAllByRole('button', '查看物流')))
     expect(app.top().route).toBe('pages/order/express/index')
@@ -57,31 +50,13 @@ describe('order list, back from the pages of one order', () => {
     await navigateBack()
     await app.settle()
     expect(app.top().route).toBe(LIST)
-    expect(app.requests().map((r) => [r.path, r.data.id])).toEqual([['order/getDetail', String(order.id)]])
-    expect(scroller(app)).toBe(list)
-    expect(list.scrollTop).toBe(120)
+    expect(app.requests('order/load').map((r) => r.data.page)).toEqual(['1'])
     expect(app.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => textOf(t))).toEqual(['全部'])
-    // the same cards in place, the opened one changed
-    const after = cards(app)
-    expect(after.length).toBe(before.length)
-    expect(after.every((c, i) => c === before[i])).toBe(true)
-    expect(textOf(card)).toContain('已完成')
-  })
-
-  it('the changed order keeps its new state when a later page comes in', async () => {
-    const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => addOlderOrders(s, 6) })
-    const order = shippedOrder(app)
-    const card = cardOf(app, order.orderNo)
-    await app.tap(first(byRole(card, 'link')))
-    // the order changes while its detail is open
-    app.db.prepare('UPDATE orders SET status = 80 WHERE id = ?').run(order.id)
-    await navigateBack()
-    await app.settle()
-    expect(textOf(card)).toContain('已完成')
+    expect(textOf(cardOf(app, order.orderNo))).toContain('已完成')
 
     await scrollListToEnd(app)
     expect(app.requests('order/load').map((r) => r.data.page)).toEqual(['1', '2'])
     expect(cards(app).length).toBeGreaterThan(10)
-    expect(textOf(card)).toContain('已完成')
+    expect(textOf(cardOf(app, order.orderNo))).toContain('已完成')
   })
 })

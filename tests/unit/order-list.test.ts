@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Order, OrderLine } from '@contract/records'
-import { emit, navigateBack } from '@/kit'
+import { navigateBack } from '@/kit'
 import { RESTART_DELAY_MS } from '@/core/paging'
 import { PAID_RELOAD_DELAY_MS } from '@/components/order/useOrderActions'
 import { mergeLines, orderActions, payTypeText, readPayAgain, tabIndexOf } from '@/utils/order'
@@ -112,7 +112,7 @@ const selectedTab = (app: MountedApp) => app.queryAll('[role="tab"]').filter((t)
 type Db = MountedApp['db']
 /** the demo member's orders in `status`, newest first */
 const ordersIn = (db: Db, status: number) =>
-  db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC').all(userIdOf(db, 'demo'), status) as { id: number }[]
+  db.prepare('SELECT id, order_no AS orderNo FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC').all(userIdOf(db, 'demo'), status) as { id: number; orderNo: string }[]
 
 describe('order list page', () => {
   beforeEach(() => useListGeometry())
@@ -246,34 +246,29 @@ describe('order list page', () => {
     expect(loads(app)).toEqual([])
   })
 
-  it('syncRefresh reloads the list on the next show only', async () => {
-    const app = await mountApp({ route: LIST, signedIn: 'demo' })
-    app.forgetRequests()
-    emit('syncRefresh', true)
-    await app.settle()
-    expect(loads(app)).toEqual([])
-    await app.leaveAndReturn()
-    expect(loads(app)).toEqual([['0', '1']])
-    await app.leaveAndReturn()
-    expect(loads(app)).toHaveLength(1)
-  })
-
-  it('back from an order detail only that order is asked again; the tab stays', async () => {
+  it('reads page 1 again on every show: an order paid meanwhile (in a mini program) leaves 待支付; the tab stays', async () => {
     const app = await mountApp({ route: LIST, signedIn: 'demo', query: { bigOrderStatus: '10' } })
-    const card = first(cards(app))
-    const id = first(ordersIn(app.db, 10)).id
-    await app.tap(card.querySelector<HTMLElement>('.order-line__goods')!)
-    expect(app.top()).toEqual({ route: 'pages/order/detail', query: { orderId: String(id) } })
-    // the order changes while the detail is open
-    app.db.prepare('UPDATE orders SET status = -30 WHERE id = ?').run(id)
+    const unpaid = ordersIn(app.db, 10)
+    const paid = first(unpaid)
+    expect(cards(app)).toHaveLength(unpaid.length)
     app.forgetRequests()
+    // away, and the order is paid meanwhile
+    await app.tap(first(cards(app)).querySelector<HTMLElement>('.order-line__goods')!)
+    app.db.prepare('UPDATE orders SET status = 20 WHERE id = ?').run(paid.id)
     await navigateBack()
     await app.settle()
     expect(app.top().route).toBe(LIST)
-    expect(loads(app)).toEqual([])
-    expect(app.requests('order/getDetail').map((r) => r.data.id)).toEqual([String(id)])
+    expect(loads(app)).toEqual([['10', '1']])
     expect(selectedTab(app)).toEqual(['待支付'])
-    expect(textOf(cards(app)[0])).toContain('已取消')
-    expect(first(cards(app)).querySelector('.order-buttons')).toBeNull()
+    expect(cards(app)).toHaveLength(unpaid.length - 1)
+    expect(cards(app).map((c) => c.getAttribute('aria-label'))).not.toContain(`订单 ${paid.orderNo}`)
+  })
+
+  it('a guest is shown the signed-out state with a way to sign in, and nothing is asked', async () => {
+    const app = await mountApp({ route: LIST })
+    expect(app.requests(LOAD)).toEqual([])
+    expect(app.text()).toContain('登录后查看')
+    await app.tap(app.getByRole('button', '去登录'))
+    expect(app.top().route).toBe('pages/my/login/login')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openForResult } from '@/kit'
-import { pageStack } from '@/kit/shell/stack'
+import { navigateTo } from '@/kit'
+import { onChanges } from '@/core/changes'
 import { missingStars, reviewEntries, reviewRequest, type ReviewEntry } from '@/utils/orderReview'
 import { choosePictures, first, itemAt, mountApp, type MountedApp, pictureFile, useFakeClock } from './harness'
 
@@ -62,15 +62,16 @@ function unreviewedOrder(db: Db): { id: number; skus: number[] } {
   return { id: order.id, skus }
 }
 
-/** The review page opened from another page; `result` is what it sends back. */
+/** The review page opened from another page; `orderChanges` counts the order changes it announced. */
 async function openReview() {
   useFakeClock()
   const app = await mountApp({ route: 'pages/search/index', signedIn: 'demo' })
   const order = unreviewedOrder(app.db)
-  const result = openForResult(REVIEW, { orderId: order.id })
-  await pageStack.settled()
+  const changes = { orders: 0 }
+  onChanges(['syncRefresh'], () => changes.orders++)
+  await navigateTo(`${REVIEW}?orderId=${order.id}`)
   await app.settle()
-  return { app, order, result }
+  return { app, order, changes }
 }
 
 const lines = (app: MountedApp) => app.queryAll('.review__line')
@@ -97,7 +98,7 @@ const isReviewed = (app: MountedApp, id: number) => (app.db.prepare('SELECT is_c
 
 describe('order review page', () => {
   it('uploads every picture first, then sends all lines in one request, and closes 1500 ms later', async () => {
-    const { app, order, result } = await openReview()
+    const { app, order, changes } = await openReview()
     expect(order.skus.length).toBeGreaterThanOrEqual(2)
     expect(lines(app)).toHaveLength(order.skus.length)
 
@@ -126,7 +127,8 @@ describe('order review page', () => {
     expect(app.top().route).toBe(REVIEW)
     await app.advance(1)
     expect(app.top().route).toBe('pages/search/index')
-    await expect(result).resolves.toBe(true)
+    // the order screens show the order reviewed when they show next
+    expect(changes.orders).toBe(1)
   })
 
   it('keeps the text and the uploaded pictures when the review is refused, and goes on from there', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ACCOUNT_NAME_MESSAGE, PASSWORD_MESSAGE } from '@contract/memberRules'
 import type { PlacementNode } from '@contract/records'
 import { canReceive, childrenOf, pinchedScale, placementSide, subAccountErrors, waitingChoices } from '@/utils/placement'
-import { useUserStore } from '@/store/user'
+import { usePlacementStore } from '@/store/placement'
 import { first, mountApp, type MountedApp } from './harness'
 
 const MANAGE = 'pages/my/vip/accountManage'
@@ -73,7 +73,7 @@ describe('account management', () => {
     expect(plus.length).toBeGreaterThan(0)
     const target = plus[0]!
     await app.tap(target)
-    const store = useUserStore()
+    const store = usePlacementStore()
     expect(store.showPutVipPop).toBe(true)
     const parent = store.putVipInfo
     expect(parent?.info?.userAccount).toBe(target.getAttribute('aria-label')?.replace('安置到', ''))
@@ -105,7 +105,7 @@ describe('account management', () => {
       },
     })
     expect(app.text()).toContain('暂无数据')
-    useUserStore().toggleDialog(true)
+    usePlacementStore().toggleDialog(true)
     await app.settle()
     expect(app.text()).toContain('暂无待安置账号')
   })

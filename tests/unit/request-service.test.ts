@@ -9,7 +9,8 @@ vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
 
 const { createTestService } = await import('../../server/core/testing')
 const { toParams } = await import('@/kit/http')
-const { useUserStore } = await import('@/store/user')
+const { useSession } = await import('@/store/session')
+const { startApp } = await import('@/core/start')
 const BaseApi = await import('@/api/base')
 
 const service = createTestService({ settings: { appKey: settings.appKey, appSecret: settings.appSecret, appId: settings.appId, appVersion: '1.2.0' } })
@@ -19,6 +20,7 @@ afterAll(() => service.close())
 beforeEach(() => {
   resetKit()
   setActivePinia(createPinia())
+  startApp()
   // The phone's HTTP client, replaced by an in-process call of the service.
   kit.httpRequest.mockImplementation(async (req) => {
     const path = new URL(req.url).pathname
@@ -41,11 +43,11 @@ describe('transport with the stand-in service', () => {
   })
 
   it('logs in, sends the token, and logs out', async () => {
-    const user = useUserStore()
-    const login = await user.loginByAccount({ userAccount: 'demo', passWord: 'demo123456', appKey: 'APP' })
-    expect(login.code).toBe(200)
-    expect(user.token).toBeTruthy()
-    await user.Logout()
-    expect([user.token, memory.has('AccessToken')]).toEqual([null, false])
+    const session = useSession()
+    const login = await session.signIn({ userAccount: 'demo', passWord: 'demo123456', appKey: 'APP' })
+    expect(login.status).toBe('ok')
+    expect(session.token).toBeTruthy()
+    await session.signOut()
+    expect([session.token, memory.has('AccessToken')]).toEqual([null, false])
   })
 })

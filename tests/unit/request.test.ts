@@ -7,15 +7,33 @@ import { first, take } from './harness'
 vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
 
-const { request, upload } = await import('@/utils/request/request')
+const transport = await import('@/utils/request/request')
 const storage = await import('@/store/storage')
-const { useUserStore } = await import('@/store/user')
+const { useSession } = await import('@/store/session')
+const { startApp } = await import('@/core/start')
+
+// The app starts (its session reading the stored login) at the first request of a test.
+let started = false
+function begin(): void {
+  if (started) return
+  started = true
+  startApp()
+}
+const request: typeof transport.request = (options) => {
+  begin()
+  return transport.request(options)
+}
+const upload: typeof transport.upload = (options) => {
+  begin()
+  return transport.upload(options)
+}
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
 beforeEach(() => {
   resetKit()
   setActivePinia(createPinia())
+  started = false
 })
 afterEach(() => vi.useRealTimers())
 
@@ -93,15 +111,18 @@ describe('answers', () => {
     storage.set('AccessToken', 'tok', 2592000)
     storage.set('userId', 5, 2592000)
     kit.setStorageSync('cartTotalNum', 4)
-    const user = useUserStore()
-    user.SetToken('tok')
-    user.SetUserId(5)
     kit.httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 50014, message: '登录过期', result: null } })
     const answer = await request({ url: 'x' })
     expect(answer).toMatchObject({ code: 50014, message: '登录过期' })
     expect(kit.toast).toHaveBeenCalledWith('登录失效，请重登', expect.objectContaining({ icon: 'none' }))
     expect([stored('AccessToken'), stored('userId'), stored('AccessToken__expires'), stored('cartTotalNum')]).toEqual([undefined, undefined, undefined, 0])
-    expect([user.token, user.userId]).toEqual([null, 5])
+    expect(useSession().token).toBeNull()
+  })
+
+  it('a guest who never signed in is not told that a login expired', async () => {
+    kit.httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 50014, message: '请先登录', result: null } })
+    await request({ url: 'x' })
+    expect(kit.toast).not.toHaveBeenCalled()
   })
 
   it('passes other codes on unchanged, without a toast', async () => {

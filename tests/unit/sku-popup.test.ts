@@ -150,7 +150,8 @@ describe('SkuPopup', () => {
 
   it.each<[string, 'demo' | false, 'full' | 'offline' | null, string[], boolean]>([
     // the login-expired toast is the transport's own: the answer's message is not shown over it
-    ['signed out (50014)', false, null, ['登录失效，请重登'], true],
+    // a guest is asked to sign in, not told that a login expired
+    ['signed out (50014)', false, null, [], true],
     ['refused', 'demo', 'full', ['库存不足，购物车已有3件，最多还能加入0件'], false],
     ['no answer', 'demo', 'offline', [], false],
   ])('add %s keeps the popup open', async (_, signedIn, trouble, toastTexts, dialog) => {

@@ -6,8 +6,8 @@ vi.mock('@/kit', async () => (await import('./app-fakes')).kit)
 vi.mock('@/config', async () => (await import('./app-fakes')).configFake)
 
 const storage = await import('@/store/storage')
-const { useUserStore } = await import('@/store/user')
-const { useRootStore } = await import('@/store/root')
+const { useSession, SIGN_OUT_WAIT_MS } = await import('@/store/session')
+const { startApp } = await import('@/core/start')
 const remembered = await import('@/store/rememberedLogin')
 const { request } = await import('@/utils/request/request')
 
@@ -88,75 +88,98 @@ describe('declared keys', () => {
   })
 })
 
-describe('session store', () => {
+describe('session owner', () => {
+  /** The app as it starts: the session owns the token the transport sends. */
+  function start() {
+    startApp()
+    return useSession()
+  }
+
   it.each([
     { age: 29 * DAY, token: 'tok' },
     { age: 30 * DAY, token: null },
-  ])('restores a token stored $age ms ago as $token, never the user id', ({ age, token }) => {
+  ])('restores a token stored $age ms ago as $token', ({ age, token }) => {
     storage.set('AccessToken', 'tok', 2592000)
-    storage.set('userId', 8, 2592000)
     vi.setSystemTime(T0 + age)
-    const user = useUserStore()
-    expect([user.token, user.userId]).toEqual([token, null])
+    expect(start().token).toBe(token)
   })
 
-  it('stores the login for 30 days on code 200 only', async () => {
-    const user = useUserStore()
+  it('starts the session for 30 days on code 200 only, and says the answer whatever its code', async () => {
+    const session = start()
     kit.httpRequest.mockResolvedValueOnce({ statusCode: 200, data: { code: 400, message: '密码错误', result: null } })
-    await expect(user.loginByAccount({ userAccount: 'demo', passWord: 'x', appKey: 'APP' })).resolves.toMatchObject({ code: 400 })
-    expect([user.token, stored('AccessToken')]).toEqual([null, undefined])
+    await expect(session.signIn({ userAccount: 'demo', passWord: 'x', appKey: 'APP' })).resolves.toMatchObject({ status: 'failed' })
+    expect([session.token, stored('AccessToken')]).toEqual([null, undefined])
+    expect(kit.toast).toHaveBeenLastCalledWith('密码错误', expect.anything())
 
-    kit.httpRequest.mockResolvedValueOnce(envelope({ userId: 8, token: 'tok-8' }))
-    await user.loginByAccount({ userAccount: 'demo', passWord: 'x', appKey: 'APP' })
-    expect(lastHttp()).toMatchObject({ url: 'https://svc.test/api/base/Check/LoginByAccount', method: 'POST', data: { userAccount: 'demo' } })
-    expect([user.token, user.userId, stored('AccessToken'), stored('userId')]).toEqual(['tok-8', 8, 'tok-8', 8])
+    kit.httpRequest.mockResolvedValueOnce(envelope({ userId: 8, token: 'tok-8' }, { message: '登录成功' }))
+    await session.signIn({ userAccount: 'demo', passWord: 'x', appKey: 'APP' })
+    expect(kit.httpRequest.mock.calls[1]?.[0]).toMatchObject({ url: 'https://svc.test/api/base/Check/LoginByAccount', method: 'POST' })
+    expect([session.token, session.userId, stored('AccessToken'), stored('userId')]).toEqual(['tok-8', 8, 'tok-8', 8])
     expect(stored('AccessToken__expires')).toBe(T0 + 2592000 * 1000)
+    expect(kit.toast).toHaveBeenCalledWith('登录成功', expect.anything())
   })
 
-  it('leaves everything unchanged when the login request fails', async () => {
+  it('leaves everything unchanged when the login gets no answer', async () => {
+    const session = start()
     kit.httpRequest.mockRejectedValue(new Error('offline'))
-    await expect(useUserStore().loginByAccount({ userAccount: 'a', passWord: 'b', appKey: 'c' })).rejects.toThrow()
-    expect([useUserStore().token, memory.size]).toEqual([null, 0])
+    await expect(session.signIn({ userAccount: 'a', passWord: 'b', appKey: 'c' })).resolves.toEqual({ status: 'unanswered' })
+    expect(session.token).toBeNull()
+    expect(stored('AccessToken')).toBeUndefined()
   })
 
-  it('Logout clears the login whatever code the service answers', async () => {
+  it.each<[string, () => void]>([
+    ['whatever code the service answers', () => kit.httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 500, message: 'x', result: null } })],
+    ['when the service cannot be reached', () => kit.httpRequest.mockRejectedValue(new Error('offline'))],
+  ])('sign-out ends the session %s', async (_, answer) => {
     storage.set('AccessToken', 'tok', 60)
     storage.set('userId', 8, 60)
-    const user = useUserStore()
-    kit.httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 500, message: 'x', result: null } })
-    await expect(user.Logout()).resolves.toBeUndefined()
-    expect([user.token, user.userId, stored('AccessToken'), stored('userId')]).toEqual([null, null, undefined, undefined])
+    kit.setStorageSync('cartTotalNum', 3)
+    const session = start()
+    answer()
+    await expect(session.signOut()).resolves.toBeUndefined()
+    expect([session.token, session.userId, session.cartBadge, stored('AccessToken'), stored('userId'), stored('cartTotalNum')]).toEqual([null, null, '', undefined, undefined, 0])
   })
 
-  it('Logout offline clears nothing and never completes', async () => {
+  it('sign-out without any answer still ends, once its wait is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: T0 })
     storage.set('AccessToken', 'tok', 60)
-    const user = useUserStore()
-    kit.httpRequest.mockRejectedValue(new Error('offline'))
-    const followUp = vi.fn()
-    user.Logout().then(followUp, followUp)
-    for (let i = 0; i < 10; i++) await Promise.resolve()
-    expect(followUp).not.toHaveBeenCalled()
-    expect([user.token, stored('AccessToken')]).toEqual(['tok', 'tok'])
+    const session = start()
+    kit.httpRequest.mockReturnValue(new Promise(() => undefined))
+    const ended = vi.fn()
+    void session.signOut().then(ended)
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1)
+    expect([ended.mock.calls.length, session.token]).toEqual([0, 'tok'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([ended.mock.calls.length, session.token, stored('AccessToken')]).toEqual([1, null, undefined])
   })
 
-  it('is the one source of the token the transport sends', async () => {
+  it('is the one source of the token the transport sends, and the expired login ends it once', async () => {
     storage.set('AccessToken', 'stored', 60)
-    const user = useUserStore()
-    user.SetToken('in-memory')
+    const session = start()
     await request({ url: 'x' })
-    expect([lastHttp().header['X-Token'], lastHttp().data.OnlyMy]).toEqual(['in-memory', true])
-    user.SetToken(null)
+    expect([lastHttp().header['X-Token'], lastHttp().data.OnlyMy]).toEqual(['stored', true])
+    kit.httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 50014, message: '登录过期', result: null } })
+    await request({ url: 'x' })
+    await request({ url: 'x' })
+    expect(session.token).toBeNull()
+    expect(kit.toast.mock.calls.filter(([text]) => text === '登录失效，请重登')).toHaveLength(1)
+    kit.httpRequest.mockResolvedValue(envelope())
     await request({ url: 'x' })
     expect([lastHttp().header['X-Token'], lastHttp().data.OnlyMy]).toEqual(['', false])
   })
 
-  it('names the platform by where the app runs', () => {
-    const info = kit.getSystemInfo()
-    kit.getSystemInfo.mockReturnValue({ ...info, platform: 'web' })
-    expect(useRootStore().platform).toBe('H5')
-    setActivePinia(createPinia())
-    kit.getSystemInfo.mockReturnValue({ ...info, platform: 'ios' })
-    expect(useRootStore().platform).toBe('APP-PLUS')
+  it('the cart badge follows the count of a signed-in member, and clears when the login expires', async () => {
+    storage.set('AccessToken', 'tok', 60)
+    kit.setStorageSync('cartTotalNum', 120)
+    const session = start()
+    await Promise.resolve()
+    expect(kit.setTabBarBadge).toHaveBeenLastCalledWith(2, '99+')
+    session.setCartCount(3)
+    await Promise.resolve()
+    expect(kit.setTabBarBadge).toHaveBeenLastCalledWith(2, '3')
+    session.expire()
+    await Promise.resolve()
+    expect(kit.setTabBarBadge).toHaveBeenLastCalledWith(2, '')
   })
 })
 

@@ -33,7 +33,7 @@ export async function settlePayment(id: string, action: 'confirm' | 'cancel'): P
 
 /** Yuan as text with two decimals, reckoned in whole fen. */
 export function yuanText(amount: number): string {
-  const fen = Math.round(amount * 100)
+  const fen = Number.isFinite(amount) ? Math.round(amount * 100) : 0
   const sign = fen < 0 ? '-' : ''
   const abs = Math.abs(fen)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`

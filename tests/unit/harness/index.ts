@@ -1,5 +1,5 @@
 export { mountApp, tabBadge, useFakeClock, type MountOptions, type MountedApp } from './mountApp'
-export { startStandIn, type SentRequest, type StandIn } from './standIn'
+export { startStandIn, type Override, type SentRequest, type StandIn } from './standIn'
 export { accessibleName, byRole, byText, textOf, type RoleName } from './queries'
 export { imageViewer, mountComponent, type ComponentOptions, type MountedComponent, type PropsOf } from './mountComponent'
 export { gate, type Gate, type GatedRequest } from './gate'

@@ -169,7 +169,8 @@ describe('queries', () => {
     app = await boot({ [DETAIL]: fakePage(DETAIL, () => (seen = usePage().query)) })
     await nav.navigateTo(path, query)
     expect(loaded.get('goods/detail')).toEqual(expected)
-    expect(seen).toEqual(expected)
+    // the screen reads the keys its route declares, '' for one it was opened without
+    expect(seen).toEqual({ goodsId: expected.goodsId ?? '' })
     expect(nav.getCurrentPages()[1]).toMatchObject({ route: DETAIL, query: expected })
   })
 

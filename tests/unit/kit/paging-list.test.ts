@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PagingList from '@/kit/components/PagingList.vue'
 import { usePaging, type PageQuery, type Paging, type PagingOptions } from '@/core/paging'
-import type { Envelope } from '@/utils/request/request'
+import type { Envelope } from '@contract/envelope'
+
+// the lists are the app's own paging: it knows who is signed in
+beforeEach(() => setActivePinia(createPinia()))
 
 // happy-dom lays nothing out, so a list is always "within 150 px of the bottom":
 // it keeps asking for pages for as long as the paging rule allows.

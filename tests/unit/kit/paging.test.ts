@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { createGenerations, hasNextPage, readPage, sameFilter } from '@/kit/paging'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createGenerations, hasNextPage, readPage, sameFilter } from '@/core/pagingRules'
 import { restartLater, usePaging, type PageQuery, type PagingOptions } from '@/core/paging'
-import type { Envelope } from '@/utils/request/request'
+import type { Envelope } from '@contract/envelope'
+import { useSession } from '@/store/session'
+import { deferredSettled } from '@/kit/deferred'
 import { itemAt } from '../harness'
 
 const ok = (result: unknown, count?: number) => ({ code: 200, message: 'ok', result, count }) as Envelope<string[]>
@@ -74,18 +78,66 @@ function pending<F extends object>(options: Partial<PagingOptions<string, F>> = 
   )!
   const answer = async (i: number, items: string[], total = 99) => {
     itemAt(answers, i).resolve(ok(items, total))
-    for (let n = 0; n < 5; n++) await Promise.resolve()
+    await flushPromises()
+  }
+  const expire = async (i: number) => {
+    itemAt(answers, i).resolve({ code: 50014, message: '', result: [] })
+    await flushPromises()
   }
   const refuse = async (i: number) => {
     itemAt(answers, i).resolve({ code: 500, message: '服务繁忙', result: [] })
-    for (let n = 0; n < 5; n++) await Promise.resolve()
+    await flushPromises()
   }
-  return { paging, asked, answer, refuse, scope }
+  return { paging, asked, answer, refuse, expire, scope }
 }
 
 describe('usePaging', () => {
+  beforeEach(() => setActivePinia(createPinia()))
   afterEach(() => {
     vi.useRealTimers()
+  })
+
+  it.each([
+    ['a refused page 1 is an empty list', { refusedFirstPageAsEmpty: true }, 0, { items: [], empty: true, error: false }],
+    ['a refused later page stays a failure to retry', { refusedFirstPageAsEmpty: true }, 1, { items: ['a'], empty: false, error: true }],
+    ['a refused page 1 fails by default', {}, 0, { items: [], empty: false, error: true }],
+  ])('%s', async (_, options, refusedAt, shown) => {
+    const { paging, answer, refuse } = pending({ ...options, limit: 1 })
+    void paging.reload()
+    if (refusedAt === 1) {
+      await answer(0, ['a'])
+      paging.loadMore()
+    }
+    await refuse(refusedAt)
+    expect({ items: paging.items, empty: paging.empty, error: paging.error }).toEqual(shown)
+  })
+
+  it('a refusal says its message, unless the list is quiet or takes it for an empty page', async () => {
+    const toasts = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim())
+    for (const [options, said] of [[{}, true], [{ quiet: true }, false], [{ refusedFirstPageAsEmpty: true }, false]] as const) {
+      document.body.innerHTML = ''
+      const { paging, refuse } = pending(options)
+      void paging.reload()
+      await refuse(0)
+      await deferredSettled()
+      await flushPromises()
+      expect(toasts().includes('服务繁忙')).toBe(said)
+    }
+  })
+
+  it('a member\'s list asks nothing while signed out, and an expired login signs it out', async () => {
+    const session = useSession()
+    const guest = pending({ member: true })
+    void guest.paging.reload()
+    expect([guest.asked.length, guest.paging.state]).toEqual([0, 'signedOut'])
+    session.begin({ token: 'tok', userId: 1 })
+    const member = pending({ member: true })
+    void member.paging.reload()
+    await member.answer(0, ['a'])
+    expect([member.paging.state, member.paging.items]).toEqual(['ready', ['a']])
+    void member.paging.reload()
+    await member.expire(1)
+    expect([member.paging.state, member.paging.items, member.paging.error]).toEqual(['signedOut', [], false])
   })
 
   it('a filter change empties the list and asks page 1 with the new filter; the old answer never lands', async () => {

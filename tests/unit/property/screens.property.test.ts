@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { closeDialog } from 'vant/es/dialog/function-call'
 import { closeToast } from 'vant/es/toast/function-call'
-import { routes } from '@/kit/routes'
+import { routes } from '@/core/routes'
 import { pageStack } from '@/kit/shell/stack'
 import { mountApp, textOf, useFakeClock, type MountedApp, type StandIn } from '../harness'
 

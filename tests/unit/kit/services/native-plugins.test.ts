@@ -41,7 +41,6 @@ const plugins = vi.hoisted(() => {
     weChat: { launchMiniProgram: vi.fn<WeChatBridgePlugin['launchMiniProgram']>(async () => undefined) },
   }
 })
-const settings = vi.hoisted(() => ({ appStoreUrl: '' }))
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.launcher }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.storage }))
@@ -56,16 +55,16 @@ vi.mock('@chenglanji/pay-bridge', async (original) => ({
   PayBridge: plugins.pay,
   WeChatBridge: plugins.weChat,
 }))
-vi.mock('@/config', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/config')>()
-  return { ...actual, get: (key: string) => (key === 'appStoreUrl' ? settings.appStoreUrl : actual.get(key as never)) }
-})
 
 import { BridgeError } from '@chenglanji/pay-bridge'
-import { chooseImage, downloadFile, getShareServices, installPackage, launchMiniProgram, loadCredential, openURL, removeCredential, requestPayment, saveCredential, saveImageToAlbum, setClipboard, setCredentialStore } from '@/kit'
+import { chooseImage, configureKit, kitSettings, downloadFile, getShareServices, installPackage, launchMiniProgram, loadCredential, openURL, removeCredential, requestPayment, saveCredential, saveImageToAlbum, setClipboard, setCredentialStore } from '@/kit'
 
 /** Plugins the native side of the fake phone has. */
 const NATIVE = ['AppLauncher', 'SecureStorage', 'Media', 'FileTransfer', 'Filesystem', 'FileOpener', 'Camera', 'Clipboard', 'PayBridge', 'WeChatBridge']
+
+function setAppStorePage(appStoreUrl: string): void {
+  configureKit({ ...kitSettings(), appStoreUrl })
+}
 
 function onPhone(platform: 'android' | 'ios'): void {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
@@ -75,7 +74,7 @@ function onPhone(platform: 'android' | 'ios'): void {
 
 beforeEach(() => {
   plugins.secrets.clear()
-  settings.appStoreUrl = ''
+  setAppStorePage('')
   setCredentialStore(undefined)
 })
 afterEach(() => setCredentialStore(undefined))
@@ -207,7 +206,7 @@ describe('the update package: FileTransfer, then FileOpener or the App Store', (
     ['says where to update without a page configured', '', '请前往 App Store 更新'],
   ])('iOS %s', async (_case, page, refusal) => {
     onPhone('ios')
-    settings.appStoreUrl = page
+    setAppStorePage(page)
     plugins.launcher.canOpenUrl.mockResolvedValue({ value: true })
     plugins.launcher.openUrl.mockResolvedValue({ completed: true })
     const installed = installPackage('file:///cache/x.ipa')

@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const settings = vi.hoisted(() => ({ paymentSandbox: false }))
-vi.mock('@/config', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/config')>()
-  return {
-    ...actual,
-    get: (key: string) =>
-      key === 'paymentSandbox'
-        ? settings.paymentSandbox
-        : key === 'apiUrl'
-          ? 'http://svc.test/api/'
-          : key === 'alipayLauncher'
-            ? 'http://svc.test/sandbox/alipay-launcher'
-            : actual.get(key as never),
-  }
-})
+import { configureKit, downloadFile, getShareServices, installPackage, launchMiniProgram, openURL, requestPayment } from '@/kit'
 
-import { downloadFile, getShareServices, installPackage, launchMiniProgram, openURL, requestPayment } from '@/kit'
+/** The kit as the app starts it, with the sandbox on or off. */
+function startKit(paymentSandbox: boolean): void {
+  configureKit({
+    paymentSandbox,
+    alipayLauncher: 'http://svc.test/sandbox/alipay-launcher',
+    appStoreUrl: '',
+    serviceUrl: 'http://svc.test/api/',
+    versionName: '1.1.2',
+  })
+}
 import { first, itemAt } from '../../harness'
 
 interface Sent {
@@ -51,7 +46,7 @@ function press(text: string): void {
 }
 
 beforeEach(() => {
-  settings.paymentSandbox = false
+  startKit(false)
   document.body.innerHTML = ''
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -71,7 +66,7 @@ describe('without a payment provider', () => {
 })
 
 describe('payment sandbox', { timeout: 15000 }, () => {
-  beforeEach(() => (settings.paymentSandbox = true))
+  beforeEach(() => startKit(true))
 
   it('WeChat payment: shows amount and subject, "确认支付" confirms and resolves', async () => {
     const sent = stubSandbox({ 'wx-P1': { amount: 0.1 + 0.2, subject: '会员套餐A' } })
