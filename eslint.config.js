@@ -34,4 +34,28 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The kit is the ground floor: it takes nothing of the app (its settings and routes are handed to it at start).
+  {
+    files: ['src/kit/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@/*', '!@/kit', '!@/kit/**'], message: 'The kit imports nothing of the app: hand it what it needs at start.' },
+          { group: ['@contract', '@contract/*'], message: 'The kit imports nothing of the app: hand it what it needs at start.' },
+        ],
+      }],
+    },
+  },
+  // Screens and components reach the platform through the kit only.
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@chenglanji/pay-bridge', '@chenglanji/pay-bridge/*'], message: 'Screens and components reach the platform through the kit.' },
+          { group: ['@/pages/*'], message: 'A component never reaches up into a page; a page into another only for its own files.' },
+        ],
+      }],
+    },
+  },
 )

@@ -14,7 +14,7 @@ const budgetMs = 300
 
 /** The app's own module, as the page runs it. */
 function shrinkModule(): string {
-  const source = readFileSync(resolve(root, 'src/utils/shrinkPicture.ts'), 'utf8')
+  const source = readFileSync(resolve(root, 'src/kit/shrinkPicture.ts'), 'utf8')
   const { outputText } = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext } })
   return `${outputText}\nwindow.benchShrink = { shrinkBlob };`
 }

@@ -3,6 +3,11 @@
 // files each one needs: one index for all screens had grown to 4 KB, fetched
 // before any page past the home.
 
+import type { Component } from 'vue'
+
+/** an index's files, keyed `./<route>.vue` from the pages folder */
+export type PageFiles = Record<string, () => Promise<{ default: Component }>>
+
 /** the page folders of the goods screens */
 export const shopFolders = ['activity', 'cart', 'category', 'comment', 'goods', 'limitBenifit', 'search', 'superBrand'] as const
 /** the page folders of buying and after-sales */

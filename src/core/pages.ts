@@ -1,10 +1,7 @@
 // Page registry: each route's screen is src/pages/<route>.vue, loaded when
 // first opened. A route without its file shows the placeholder page.
 import type { Component } from 'vue'
-import { pageGroupOf, type PageGroup } from './pageGroups'
-
-/** an index's files, keyed `./<route>.vue` from the pages folder */
-export type PageFiles = Record<string, () => Promise<{ default: Component }>>
+import { pageGroupOf, type PageFiles, type PageGroup } from './pageGroups'
 
 // The entry route ships inside the first script: the app opens on it, so
 // fetching it separately would only add a round trip before the first paint.

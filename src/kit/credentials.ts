@@ -4,11 +4,9 @@
 import { hasNativePlugin } from './platform'
 import { lazyModule } from './lazy'
 
-export interface CredentialStore {
-  save(account: string, secret: string): Promise<void>
-  load(account: string): Promise<string | null>
-  remove(account: string): Promise<void>
-}
+import type { CredentialStore } from './credentialStore'
+
+export type { CredentialStore }
 
 /** Where the browser keeps its one encryption key (IndexedDB holds CryptoKeys without exposing them). */
 export interface KeyStore {

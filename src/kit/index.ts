@@ -15,3 +15,4 @@ export { configureKit, kitSettings, appBaseUrl, type KitSettings } from './setti
 export { afterFirstScreen, afterNextPaint, markFirstScreen } from './firstScreen'
 export { lazyModule, lazyPart } from './lazy'
 export type { PagedList } from './pagedList'
+export { shrinkPicture } from './shrinkPicture'

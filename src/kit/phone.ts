@@ -1,7 +1,7 @@
 // The phone-only halves of the kit's services (see native.ts), each on its plugin.
 // Fetched on first use on a phone, so the browser build never carries them.
 import type { MediaPlugin } from '@capacitor-community/media'
-import type { CredentialStore } from './credentials'
+import type { CredentialStore } from './credentialStore'
 import { platformName } from './platform'
 
 const appLauncher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import PictureUploader from '@/components/PictureUploader.vue'
-import { fitWithin } from '@/utils/shrinkPicture'
+import { fitWithin } from '@/kit/shrinkPicture'
 import type { Id } from '@contract/records'
 import { choosePictures, first, mountComponent, type MountedComponent, openPicker, pictureFile } from './harness'
 

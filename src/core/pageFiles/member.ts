@@ -1,5 +1,5 @@
 // The index of every other screen but the entry one, which ships in the first script.
-import type { PageFiles } from '../pages'
+import type { PageFiles } from '../pageGroups'
 
 export const files = import.meta.glob(
   [
