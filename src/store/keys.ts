@@ -16,8 +16,10 @@ export interface RememberedEntry {
   passWord?: string
 }
 
-/** the access token; read by the session store at launch */
+/** the access token in a browser; read by the session store at launch (a phone keeps it in the credential store) */
 export const storedToken = defineStored<string>(AccessToken, { lifetime: LoginLifetime, accept: isText })
+/** on a phone: the token in the credential store is still within its lifetime (the token itself is not here) */
+export const storedTokenKept = defineStored<boolean>('AccessTokenKept', { lifetime: LoginLifetime })
 /** the user id as the service returns it; nothing reads it back */
 export const storedUserId = defineStored<string | number>(UserId, { lifetime: LoginLifetime })
 /** the cart's line count, for the tab badge; zeroed when the login ends */

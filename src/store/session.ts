@@ -13,7 +13,8 @@ import { call, mapOutcome, type Outcome } from '@/core/call'
 import { LOGIN_ROUTE } from '@/core/routes'
 import { announce } from '@/core/changes'
 import { badgeText, NO_COUNTS } from '@/utils/counts'
-import { storedCartTotalNum, storedToken, storedUserId } from './keys'
+import { storedCartTotalNum, storedUserId } from './keys'
+import { removeToken, restoreToken, saveToken, tokenAtLaunch } from './tokenStore'
 
 export interface LoginData {
   userAccount: string
@@ -38,7 +39,7 @@ export function onSessionEnd(fn: () => void): () => void {
 }
 
 export const useSession = defineStore('session', () => {
-  const token = ref<string | null>(storedToken.get() || null)
+  const token = ref<string | null>(tokenAtLaunch())
   const userId = ref<Id | null>(storedUserId.get() ?? null)
   /** the member record (`mine/Index/Mine`) as last read under this login */
   const member = shallowRef<UserInfo | null>(null)
@@ -52,7 +53,7 @@ export const useSession = defineStore('session', () => {
   function begin(result: LoginResult): void {
     if (token.value !== null && token.value !== result.token) end()
     storedUserId.set(result.userId)
-    storedToken.set(result.token)
+    void saveToken(result.token).catch((error: unknown) => console.error(error))
     token.value = result.token
     userId.value = result.userId
   }
@@ -61,7 +62,7 @@ export const useSession = defineStore('session', () => {
   function end(): void {
     const had = token.value !== null
     storedUserId.remove()
-    storedToken.remove()
+    void removeToken()
     storedCartTotalNum.set(0)
     token.value = null
     userId.value = null
@@ -75,6 +76,15 @@ export const useSession = defineStore('session', () => {
       } catch (error) {
         console.error(error)
       }
+    }
+  }
+
+  /** The token kept from the last launch (a phone reads its credential store, which takes a moment). */
+  async function restore(): Promise<void> {
+    const kept = await restoreToken()
+    if (token.value === null && kept) {
+      token.value = kept
+      cartCount.value = storedCartCount()
     }
   }
 
@@ -171,7 +181,7 @@ export const useSession = defineStore('session', () => {
 
   return {
     token, userId, member, orderCounts, cartCount, signedIn, cartBadge,
-    begin, signIn, signOut, expire, endAfterPasswordChange, refreshCart, setCartCount, refreshMember, refreshOrderCounts, requireSignIn, askToSignIn,
+    restore, begin, signIn, signOut, expire, endAfterPasswordChange, refreshCart, setCartCount, refreshMember, refreshOrderCounts, requireSignIn, askToSignIn,
   }
 })
 
