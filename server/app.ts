@@ -167,6 +167,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: false,
+    // request.ip: the forwarded client address only from the proxies the setting names
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
     // A client that trickles its request, or leaves a connection open, cannot keep a socket for long.

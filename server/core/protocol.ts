@@ -91,8 +91,10 @@ export interface ApiRequest {
   token: string
   /** the service's own address (ctx.ownOrigin()), e.g. http://127.0.0.1:8787, for absolute picture URLs */
   origin: string
-  /** the client's network address (the socket's peer) */
+  /** the client's network address: the socket's peer, or the address a trusted proxy forwarded */
   clientAddress: string
+  /** the phone's device id (header zqh-deviceid), '' when none */
+  deviceId: string
   ctx: ServiceContext
 }
 

@@ -70,6 +70,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
             token,
             origin: ctx.ownOrigin(),
             clientAddress: request.ip,
+            deviceId: header(request.headers, 'zqh-deviceid').trim().slice(0, 200),
             ctx,
           })
         },

@@ -28,6 +28,11 @@ export interface ServerSettings extends Settings {
   faults: FaultMode
   /** seed of the faults' random sequence (FAULTS_SEED); none: a random one */
   faultSeed?: number
+  /**
+   * proxies whose forwarded client address (X-Forwarded-For) is believed (TRUST_PROXY): false for none,
+   * else addresses, ranges and names as Fastify's trustProxy takes them ('loopback', '10.0.0.0/8, 10.1.2.3')
+   */
+  trustProxy: false | string
 }
 
 // Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
@@ -65,6 +70,19 @@ function flagOf(value: string | undefined): boolean {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Off, or the proxies by address, range or name. "Any proxy" or a hop count would believe a forwarded
+ * address whoever connects, so a client could name any address it likes: refused.
+ */
+function trustProxyOf(value: string | undefined): false | string {
+  const text = (value ?? '').trim()
+  if (text === '' || ['0', 'off', 'false', 'no'].includes(text.toLowerCase())) return false
+  if (!/^[a-z0-9.:/, ]+$/i.test(text) || /^\d+$/.test(text) || ['true', 'yes', 'on'].includes(text.toLowerCase())) {
+    throw new Error(`setting TRUST_PROXY must name the proxies by address, range or name (loopback, 10.0.0.0/8), got "${value}"`)
+  }
+  return text
+}
 
 /** http(s)://host[:port], without a path; '' stays '' (the listening address). */
 function publicUrlOf(value: string | undefined): string {
@@ -110,6 +128,7 @@ export function loadSettings(
     refuseReplays: true,
     faults: parseFaults(get('FAULTS')),
     faultSeed: get('FAULTS_SEED') ? intOf(get('FAULTS_SEED'), 0, 'FAULTS_SEED') : undefined,
+    trustProxy: trustProxyOf(get('TRUST_PROXY')),
     ...overrides,
   }
   for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'] as const) {
