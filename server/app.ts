@@ -14,6 +14,7 @@ import { API_PREFIX, notFoundEnvelope, registerApiRoutes } from './core/registry
 import { registerMedia } from './core/mediaRoute'
 import { Faults, installFaults } from './core/faults'
 import { installAnswerCompression } from './core/compressAnswers'
+import { LOCAL_ORIGIN, refuseCrossSiteWrites } from './core/origins'
 import { modules as defaultModules } from './modules'
 import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE } from './modules/upload'
 import { downloadDir, PACKAGE_NAME_PATTERN } from './modules/update'
@@ -43,7 +44,6 @@ export interface BuildOptions {
 }
 
 const STATIC_DIR = join(projectRoot, 'server', 'static')
-const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|capacitor:\/\/localhost|ionic:\/\/localhost)$/
 const APP_HEADERS = ['content-type', 'appid', 'x-token', 'storeid', 'zqh-appkey', 'zqh-timestamp', 'zqh-sign', 'zqh-deviceid', 'zqh-version', 'zqh-devicetype']
 
 /** Settings the options lead to (also used by main.ts to find the data folder). */
@@ -223,6 +223,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(async (scope) => {
     registerApiRoutes(scope, ctx, modules, settings.refuseReplays)
     for (const mod of modules) mod.http?.(scope, ctx)
+    if (settings.sandbox) {
+      scope.register(async (sandbox) => {
+        refuseCrossSiteWrites(sandbox, ctx)
+        for (const mod of modules) mod.sandbox?.(sandbox, ctx)
+      })
+    }
     registerMedia(scope)
     servePages(scope, settings)
     serveBuiltApp(scope, options.distDir === undefined ? join(projectRoot, 'dist') : options.distDir)

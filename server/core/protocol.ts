@@ -163,4 +163,6 @@ export interface ServiceModule {
   routes: ApiRoute[]
   /** routes outside the signed /api/ protocol (pages, files, multipart), registered as they are */
   http?: (app: FastifyInstance, ctx: ServiceContext) => void
+  /** routes under /sandbox/ (payments, the seller's side, switches), registered only with the SANDBOX setting on */
+  sandbox?: (app: FastifyInstance, ctx: ServiceContext) => void
 }

@@ -33,6 +33,8 @@ export interface ServerSettings extends Settings {
    * else addresses, ranges and names as Fastify's trustProxy takes them ('loopback', '10.0.0.0/8, 10.1.2.3')
    */
   trustProxy: false | string
+  /** the payment sandbox, the seller's actions and the fault switch under /sandbox/ (SANDBOX); off by default */
+  sandbox: boolean
 }
 
 // Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
@@ -129,6 +131,7 @@ export function loadSettings(
     faults: parseFaults(get('FAULTS')),
     faultSeed: get('FAULTS_SEED') ? intOf(get('FAULTS_SEED'), 0, 'FAULTS_SEED') : undefined,
     trustProxy: trustProxyOf(get('TRUST_PROXY')),
+    sandbox: flagOf(get('SANDBOX')),
     ...overrides,
   }
   for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'] as const) {

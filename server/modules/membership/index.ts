@@ -58,5 +58,5 @@ export const membershipModule: ServiceModule = {
   migrations: membershipMigrations,
   seed: seedPlans,
   routes,
-  http,
+  sandbox: http,
 }
