@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { ApiError, Codes, fail, type ServiceContext, type ServiceModule } from './core/protocol'
@@ -15,6 +15,7 @@ import { registerMedia } from './core/mediaRoute'
 import { Faults, installFaults } from './core/faults'
 import { installAnswerCompression } from './core/compressAnswers'
 import { LOCAL_ORIGIN, refuseCrossSiteWrites } from './core/origins'
+import { inlineScriptHashes, installSecurityHeaders } from './core/securityHeaders'
 import { modules as defaultModules } from './modules'
 import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE } from './modules/upload'
 import { downloadDir, PACKAGE_NAME_PATTERN } from './modules/update'
@@ -87,6 +88,17 @@ function envelopeOf(error: FastifyError | ApiError | Error): { status: number; b
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return { status: 200, body: fail(Codes.badRequest, '不支持的请求数据类型') }
   if (status >= 400 && status < 500) return { status: 200, body: fail(Codes.badRequest, '请求数据格式错误') }
   return { status: 200, body: fail(500, '服务繁忙，请稍后再试') }
+}
+
+/** The hash sources of the built entry page's inline scripts, read again when the file changes. */
+function entryScriptHashes(distDir: string | null): () => readonly string[] {
+  let seen = { mtimeMs: -1, hashes: [] as readonly string[] }
+  return () => {
+    const file = distDir ? join(distDir, 'index.html') : ''
+    const mtimeMs = file !== '' && existsSync(file) ? statSync(file).mtimeMs : 0
+    if (mtimeMs !== seen.mtimeMs) seen = { mtimeMs, hashes: mtimeMs === 0 ? [] : inlineScriptHashes(readFileSync(file, 'utf8')) }
+    return seen.hashes
+  }
 }
 
 function serveBuiltApp(app: FastifyInstance, distDir: string | null): void {
@@ -188,6 +200,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   installBodyParsers(app)
   installFaults(app, ctx, new Faults(settings.faults, settings.faultSeed))
   installAnswerCompression(app)
+  const distDir = options.distDir === undefined ? join(projectRoot, 'dist') : options.distDir
+  installSecurityHeaders(app, ctx, entryScriptHashes(distDir))
 
   if (options.logRequests ?? settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -231,7 +245,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     }
     registerMedia(scope)
     servePages(scope, settings)
-    serveBuiltApp(scope, options.distDir === undefined ? join(projectRoot, 'dist') : options.distDir)
+    serveBuiltApp(scope, distDir)
   })
   return app
 }
