@@ -40,7 +40,7 @@ function methodNotAllowed(): ApiError {
 
 export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, modules: readonly ServiceModule[], refuseReplays = true): void {
   const methodsByPath = new Map<string, Set<string>>()
-  const replays = new ReplayGuard(ctx.settings.signWindowMs)
+  const replays = new ReplayGuard(ctx.db, ctx.settings.signWindowMs)
   for (const mod of modules) {
     for (const route of mod.routes) {
       if (route.path.startsWith('/')) throw new Error(`module ${mod.name}: route path ${route.path} must not start with /`)
@@ -49,18 +49,17 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
         url: API_PREFIX + route.path,
         handler: async (request) => {
           verifySignature(request.headers, ctx.settings, ctx.now())
+          const { user, token } = authenticate(ctx, request, route.auth)
+          const params = (request.params ?? {}) as Record<string, string>
           // Writes only: a read changes nothing, and the app may send the same read twice in one tick.
+          // A token that names no session is no token: a made-up one does not make a copy new.
           if (refuseReplays && route.method === 'POST') replays.admit({
             timestamp: header(request.headers, 'zqh-timestamp'),
             sign: header(request.headers, 'zqh-sign').toLowerCase(),
-            token: tokenOf(request.headers),
-            method: request.method,
-            url: request.url,
-            body: request.body === undefined ? '' : JSON.stringify(request.body),
+            token: user ? token : '',
+            path: `${route.path} ${JSON.stringify(params)}`,
           }, ctx.now())
-          const { user, token } = authenticate(ctx, request, route.auth)
           const data = (route.method === 'GET' ? request.query : request.body) ?? {}
-          const params = (request.params ?? {}) as Record<string, string>
           const input = checkInput(route, data, params)
           return route.handler({
             input,

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { sqlMigration, defineRoute, ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { LoginThrottle } from '../core/loginThrottle'
+import { replayMigration } from '../core/replay'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../core/passwords'
 import { createSession, endSession } from '../core/sessions'
 import { formatDateTime } from '../core/time'
@@ -159,6 +160,8 @@ export const baseModule: ServiceModule = {
           last_at INTEGER NOT NULL,
           PRIMARY KEY (user_id, device_hash)
         )`),
+    // the replay guard's keys (server/core/replay.ts): the protocol's own, kept with the sessions
+    replayMigration,
   ],
   seed: (ctx) => {
     const { demoAccount, demoPassword } = ctx.settings
