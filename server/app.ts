@@ -23,8 +23,13 @@ import { downloadDir, PACKAGE_NAME_PATTERN } from './modules/update'
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext & { settings: ServerSettings }
+    /** runs every module's sweep now (the service also does at start and hourly) */
+    sweep(): void
   }
 }
+
+/** How often the modules' sweeps run. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000
 
 export interface BuildOptions {
   /** database file, or ':memory:'; default <dataDir>/chenglanji.db */
@@ -196,7 +201,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.server.maxConnections = settings.maxConnections
   server = app
   app.decorate('ctx', ctx)
-  app.addHook('onClose', async () => db.close())
+  const sweep = () => {
+    for (const mod of modules) mod.sweep?.(ctx)
+  }
+  app.decorate('sweep', sweep)
+  sweep()
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
   installBodyParsers(app)
   installFaults(app, ctx, new Faults(settings.faults, settings.faultSeed))
   installAnswerCompression(app)
@@ -235,7 +250,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // Routes after the plugins so their hooks and parsers apply.
   app.register(async (scope) => {
-    registerApiRoutes(scope, ctx, modules, settings.refuseReplays)
+    registerApiRoutes(scope, ctx, modules, { refuseReplays: settings.refuseReplays, anonymousWritesPerMinute: settings.anonymousWritesPerMinute })
     for (const mod of modules) mod.http?.(scope, ctx)
     if (settings.sandbox) {
       scope.register(async (sandbox) => {

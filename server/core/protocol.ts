@@ -58,6 +58,8 @@ export interface Settings {
   demoPassword: string
   /** session lifetime, ms */
   sessionTtlMs: number
+  /** live sessions a member keeps at most; a new sign-in ends the oldest */
+  maxSessions: number
   /** scrypt cost (N) of new password hashes */
   passwordHashCost: number
   /** scheme, host and port absolute addresses start with; '' for the address the service listens on */
@@ -165,4 +167,6 @@ export interface ServiceModule {
   http?: (app: FastifyInstance, ctx: ServiceContext) => void
   /** routes under /sandbox/ (payments, the seller's side, switches), registered only with the SANDBOX setting on */
   sandbox?: (app: FastifyInstance, ctx: ServiceContext) => void
+  /** removes what has run out or was left behind (ended sessions, unpaid orders, stray uploads); run at start and hourly */
+  sweep?: (ctx: ServiceContext) => void
 }

@@ -35,6 +35,8 @@ export interface ServerSettings extends Settings {
   trustProxy: false | string
   /** the payment sandbox, the seller's actions and the fault switch under /sandbox/ (SANDBOX); off by default */
   sandbox: boolean
+  /** protocol writes without a session one client address may send a minute (ANONYMOUS_WRITES_PER_MINUTE), at most that many at once */
+  anonymousWritesPerMinute: number
 }
 
 // Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
@@ -117,6 +119,7 @@ export function loadSettings(
     demoAccount: get('DEMO_ACCOUNT') || 'demo',
     demoPassword: get('DEMO_PASSWORD') || 'demo123456',
     sessionTtlMs: intOf(get('SESSION_TTL_DAYS'), 30, 'SESSION_TTL_DAYS') * DAY_MS,
+    maxSessions: intOf(get('MAX_SESSIONS'), 10, 'MAX_SESSIONS'),
     passwordHashCost: intOf(get('PASSWORD_HASH_COST'), DEFAULT_PASSWORD_COST, 'PASSWORD_HASH_COST'),
     logRequests: flagOf(get('LOG_REQUESTS')),
     port: intOf(get('PORT'), 8787, 'PORT'),
@@ -132,9 +135,10 @@ export function loadSettings(
     faultSeed: get('FAULTS_SEED') ? intOf(get('FAULTS_SEED'), 0, 'FAULTS_SEED') : undefined,
     trustProxy: trustProxyOf(get('TRUST_PROXY')),
     sandbox: flagOf(get('SANDBOX')),
+    anonymousWritesPerMinute: intOf(get('ANONYMOUS_WRITES_PER_MINUTE'), 60, 'ANONYMOUS_WRITES_PER_MINUTE'),
     ...overrides,
   }
-  for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'] as const) {
+  for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections', 'maxSessions', 'anonymousWritesPerMinute'] as const) {
     if (settings[name] < 1) throw new Error(`setting ${name} must be at least 1`)
   }
   if (!isPasswordCost(settings.passwordHashCost)) {

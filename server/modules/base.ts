@@ -5,7 +5,7 @@ import { sqlMigration, defineRoute, ok, ApiError, type ServiceContext, type Serv
 import { LoginThrottle } from '../core/loginThrottle'
 import { replayMigration } from '../core/replay'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../core/passwords'
-import { createSession, endSession } from '../core/sessions'
+import { createSession, endSession, sweepSessions } from '../core/sessions'
 import { formatDateTime } from '../core/time'
 import { moneyLogMigration, moneyTransaction, OPENING_SCENE, type MoneyMove } from '../shared/accounts'
 
@@ -162,7 +162,9 @@ export const baseModule: ServiceModule = {
         )`),
     // the replay guard's keys (server/core/replay.ts): the protocol's own, kept with the sessions
     replayMigration,
+    sqlMigration('006-sessions-expiry', 'CREATE INDEX sessions_expiry ON sessions(expires_at)'),
   ],
+  sweep: (ctx) => void sweepSessions(ctx),
   seed: (ctx) => {
     const { demoAccount, demoPassword } = ctx.settings
     const demoId = insertUser(ctx, {

@@ -9,6 +9,7 @@ import {
   listPlans,
   markRegistryOrderPaid,
   membershipMigrations,
+  sweepRegistryOrders,
   paymentWaivers,
   REGISTRY_PAYMENT_KIND,
   seedPlans,
@@ -59,4 +60,5 @@ export const membershipModule: ServiceModule = {
   seed: seedPlans,
   routes,
   sandbox: http,
+  sweep: (ctx) => void sweepRegistryOrders(ctx),
 }
