@@ -91,8 +91,10 @@ export const money = (range: Range = {}) =>
     if (yuan instanceof Refused) return yuan
     const fen = Math.round(yuan * 100)
     if (Math.abs(yuan * 100 - fen) > 1e-6) return refuse('参数{name}最多两位小数')
-    if (!Number.isSafeInteger(fen)) return refuse('参数{name}必须是数字')
-    return inRange(fen, range, (f) => String(f / 100))
+    // the range first: an amount far above the maximum says so, not that it is no number
+    const ranged = inRange(fen, range, (f) => String(f / 100))
+    if (ranged instanceof Refused || Number.isSafeInteger(fen)) return ranged
+    return refuse('参数{name}必须是数字')
   })
 
 export const bool = () =>

@@ -72,6 +72,14 @@ const reviewEntry = body({
 })
 const nothing = body({})
 
+/**
+ * The most money one request may move, yuan: the price of a voucher purchase (a tenth of its face
+ * value), a withdrawal, a voucher transfer and the price of a membership order (registration or add-order).
+ */
+export const MONEY_MAX_YUAN = { voucherPrice: 100_000, withdrawal: 50_000, transfer: 1_000_000, membership: 100_000 } as const
+/** An amount in yuan up to `maxYuan` (the check reads whole fen). */
+const amount = (maxYuan: number) => money({ min: 1, max: maxYuan * 100 })
+
 /** Payment methods of a membership or voucher order: 10 WeChat in-app, 20 balance (signed-in members), 100 Alipay in-app. */
 export const APP_PAY_TYPES = [10, 20, 100] as const
 /** What the app reports of itself for the payment switch. */
@@ -110,7 +118,7 @@ export const requests = {
   'base/getIsShowPayPage': body(appIdentity),
   'RegistryOrder/RegistryBefore': body({
     planId: id(),
-    customMoney: money({ min: 1 }),
+    customMoney: amount(MONEY_MAX_YUAN.membership),
     payType: optional(oneOf(APP_PAY_TYPES), 10),
     referenceAccount: optionalText({ max: 50 }),
     userAccount: optionalText({ max: 50 }),
@@ -133,12 +141,12 @@ export const requests = {
   /** always the member's own cards, whichever spelling of the filter is sent */
   'mine/Index/BankCard/ListByWhere': body({ onlyUser: unread<boolean>(), OnlyUser: unread<boolean>() }),
   // bank name and holder come from the member's stored card with this number
-  'mine/Index/CashLog/AddCashLog': body({ money: money({ min: 1 }), bankCard: text({ max: 30 }), bankName: unread<string>(), realName: unread<string>() }),
+  'mine/Index/CashLog/AddCashLog': body({ money: amount(MONEY_MAX_YUAN.withdrawal), bankCard: text({ max: 30 }), bankName: unread<string>(), realName: unread<string>() }),
   'mine/Index/CashLog/Load': pagingOnly,
 
   /** `customMoney`: the price, a tenth of the face value */
-  'RechargeShopBlanceOrder/RechargeBefore': body({ customMoney: money({ min: 1 }), payType: oneOf(APP_PAY_TYPES) }),
-  'mine/Index/TransferShopBalance': body({ toUserAccount: text({ max: 50 }), amount: money({ min: 1 }) }),
+  'RechargeShopBlanceOrder/RechargeBefore': body({ customMoney: amount(MONEY_MAX_YUAN.voucherPrice), payType: oneOf(APP_PAY_TYPES) }),
+  'mine/Index/TransferShopBalance': body({ toUserAccount: text({ max: 50 }), amount: amount(MONEY_MAX_YUAN.transfer) }),
 
   'index/Index/Init': nothing,
   'Goods/GetHomePageGoods': body({

@@ -49,7 +49,7 @@ interface Figures { completed: number; pageErrors: string[]; spinning: string[];
 async function main(): Promise<void> {
   build()
   const dataDir = mkdtempSync(join(tmpdir(), 'clj-chaos-'))
-  const env = { ...process.env, DATA_DIR: dataDir, FAULTS: faults, FAULTS_SEED: seed, HOST: '127.0.0.1', PORT: '0', PUBLIC_URL: '', LOG_REQUESTS: '' }
+  const env = { ...process.env, DATA_DIR: dataDir, FAULTS: faults, FAULTS_SEED: seed, SANDBOX: '1', HOST: '127.0.0.1', PORT: '0', PUBLIC_URL: '', LOG_REQUESTS: '' }
   const app = buildServer({ env, distDir: dist })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`

@@ -32,9 +32,16 @@ function envelopeCode(body: Buffer): number | null {
   }
 }
 
+let lastStamp = 0
+/** Each request its own time stamp, as a phone's are (the service refuses a signed write seen before). */
+function stamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1)
+  return lastStamp
+}
+
 function call(agent: Agent | false, port: number, method: 'GET' | 'POST', path: string, body?: string): Promise<Answer> {
   const began = performance.now()
-  const headers: Record<string, string> = signedHeaders(settings, Date.now())
+  const headers: Record<string, string> = signedHeaders(settings, stamp())
   if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) })
   return new Promise((done) => {
     const req = request({ host: HOST, port, method, path: '/api/' + path, headers, agent }, (res) => {

@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { ApiError, Codes, fail, type ServiceContext, type ServiceModule } from './core/protocol'
@@ -14,6 +14,8 @@ import { API_PREFIX, notFoundEnvelope, registerApiRoutes } from './core/registry
 import { registerMedia } from './core/mediaRoute'
 import { Faults, installFaults } from './core/faults'
 import { installAnswerCompression } from './core/compressAnswers'
+import { LOCAL_ORIGIN, refuseCrossSiteWrites } from './core/origins'
+import { inlineScriptHashes, installSecurityHeaders } from './core/securityHeaders'
 import { modules as defaultModules } from './modules'
 import { UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE } from './modules/upload'
 import { downloadDir, PACKAGE_NAME_PATTERN } from './modules/update'
@@ -21,8 +23,13 @@ import { downloadDir, PACKAGE_NAME_PATTERN } from './modules/update'
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext & { settings: ServerSettings }
+    /** runs every module's sweep now (the service also does at start and hourly) */
+    sweep(): void
   }
 }
+
+/** How often the modules' sweeps run. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000
 
 export interface BuildOptions {
   /** database file, or ':memory:'; default <dataDir>/chenglanji.db */
@@ -43,7 +50,6 @@ export interface BuildOptions {
 }
 
 const STATIC_DIR = join(projectRoot, 'server', 'static')
-const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|capacitor:\/\/localhost|ionic:\/\/localhost)$/
 const APP_HEADERS = ['content-type', 'appid', 'x-token', 'storeid', 'zqh-appkey', 'zqh-timestamp', 'zqh-sign', 'zqh-deviceid', 'zqh-version', 'zqh-devicetype']
 
 /** Settings the options lead to (also used by main.ts to find the data folder). */
@@ -87,6 +93,17 @@ function envelopeOf(error: FastifyError | ApiError | Error): { status: number; b
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return { status: 200, body: fail(Codes.badRequest, '不支持的请求数据类型') }
   if (status >= 400 && status < 500) return { status: 200, body: fail(Codes.badRequest, '请求数据格式错误') }
   return { status: 200, body: fail(500, '服务繁忙，请稍后再试') }
+}
+
+/** The hash sources of the built entry page's inline scripts, read again when the file changes. */
+function entryScriptHashes(distDir: string | null): () => readonly string[] {
+  let seen = { mtimeMs: -1, hashes: [] as readonly string[] }
+  return () => {
+    const file = distDir ? join(distDir, 'index.html') : ''
+    const mtimeMs = file !== '' && existsSync(file) ? statSync(file).mtimeMs : 0
+    if (mtimeMs !== seen.mtimeMs) seen = { mtimeMs, hashes: mtimeMs === 0 ? [] : inlineScriptHashes(readFileSync(file, 'utf8')) }
+    return seen.hashes
+  }
 }
 
 function serveBuiltApp(app: FastifyInstance, distDir: string | null): void {
@@ -167,6 +184,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: false,
+    // request.ip: the forwarded client address only from the proxies the setting names
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
     // A client that trickles its request, or leaves a connection open, cannot keep a socket for long.
@@ -182,10 +201,22 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.server.maxConnections = settings.maxConnections
   server = app
   app.decorate('ctx', ctx)
-  app.addHook('onClose', async () => db.close())
+  const sweep = () => {
+    for (const mod of modules) mod.sweep?.(ctx)
+  }
+  app.decorate('sweep', sweep)
+  sweep()
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
   installBodyParsers(app)
   installFaults(app, ctx, new Faults(settings.faults, settings.faultSeed))
   installAnswerCompression(app)
+  const distDir = options.distDir === undefined ? join(projectRoot, 'dist') : options.distDir
+  installSecurityHeaders(app, ctx, entryScriptHashes(distDir))
 
   if (options.logRequests ?? settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -219,11 +250,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // Routes after the plugins so their hooks and parsers apply.
   app.register(async (scope) => {
-    registerApiRoutes(scope, ctx, modules, settings.refuseReplays)
+    registerApiRoutes(scope, ctx, modules, { refuseReplays: settings.refuseReplays, anonymousWritesPerMinute: settings.anonymousWritesPerMinute })
     for (const mod of modules) mod.http?.(scope, ctx)
+    if (settings.sandbox) {
+      scope.register(async (sandbox) => {
+        refuseCrossSiteWrites(sandbox, ctx)
+        for (const mod of modules) mod.sandbox?.(sandbox, ctx)
+      })
+    }
     registerMedia(scope)
     servePages(scope, settings)
-    serveBuiltApp(scope, options.distDir === undefined ? join(projectRoot, 'dist') : options.distDir)
+    serveBuiltApp(scope, distDir)
   })
   return app
 }

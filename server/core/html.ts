@@ -1,5 +1,6 @@
-// Small HTML pages the service serves itself (sandbox sheets and the like).
+// Small HTML pages the service serves itself (the sandbox's sheets and control page).
 import type { FastifyReply } from 'fastify'
+import { inlineScriptHashes, sandboxPolicy } from './securityHeaders'
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -33,7 +34,11 @@ ${body}
 </html>`
 }
 
-/** Sends a page of the sandbox, never kept by a cache. */
+/** Sends a page of the sandbox, never kept by a cache; its policy allows the scripts it carries and no other. */
 export function sendHtml(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', sandboxPolicy(inlineScriptHashes(body)))
+    .send(body)
 }

@@ -58,6 +58,8 @@ export interface Settings {
   demoPassword: string
   /** session lifetime, ms */
   sessionTtlMs: number
+  /** live sessions a member keeps at most; a new sign-in ends the oldest */
+  maxSessions: number
   /** scrypt cost (N) of new password hashes */
   passwordHashCost: number
   /** scheme, host and port absolute addresses start with; '' for the address the service listens on */
@@ -91,8 +93,10 @@ export interface ApiRequest {
   token: string
   /** the service's own address (ctx.ownOrigin()), e.g. http://127.0.0.1:8787, for absolute picture URLs */
   origin: string
-  /** the client's network address (the socket's peer) */
+  /** the client's network address: the socket's peer, or the address a trusted proxy forwarded */
   clientAddress: string
+  /** the phone's device id (header zqh-deviceid), '' when none */
+  deviceId: string
   ctx: ServiceContext
 }
 
@@ -161,4 +165,8 @@ export interface ServiceModule {
   routes: ApiRoute[]
   /** routes outside the signed /api/ protocol (pages, files, multipart), registered as they are */
   http?: (app: FastifyInstance, ctx: ServiceContext) => void
+  /** routes under /sandbox/ (payments, the seller's side, switches), registered only with the SANDBOX setting on */
+  sandbox?: (app: FastifyInstance, ctx: ServiceContext) => void
+  /** removes what has run out or was left behind (ended sessions, unpaid orders, stray uploads); run at start and hourly */
+  sweep?: (ctx: ServiceContext) => void
 }

@@ -1,9 +1,11 @@
-// Wires the modules' routes under /api/: signature, session, then the handler.
+// Wires the modules' routes under /api/: signature, session, the limit of writes
+// without a session, the replay guard, the input check, then the handler.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { safeParse } from 'valibot'
 import { refusalMessage } from '../../contract/fields'
 import { ApiError, Codes, fail, type ApiRoute, type ServiceContext, type ServiceModule, type User } from './protocol'
 import { ReplayGuard } from './replay'
+import { AnonymousWrites } from './anonymousWrites'
 import { header, tokenOf, verifySignature } from './sign'
 import { userOfToken } from './sessions'
 
@@ -38,9 +40,18 @@ function methodNotAllowed(): ApiError {
   return new ApiError(405, '请求方法错误')
 }
 
-export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, modules: readonly ServiceModule[], refuseReplays = true): void {
+export interface ApiOptions {
+  /** refuse a signed write seen before (default on) */
+  refuseReplays?: boolean
+  /** writes without a session one client address may send a minute; none: no limit */
+  anonymousWritesPerMinute?: number
+}
+
+export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, modules: readonly ServiceModule[], options: ApiOptions = {}): void {
+  const { refuseReplays = true, anonymousWritesPerMinute } = options
   const methodsByPath = new Map<string, Set<string>>()
-  const replays = new ReplayGuard(ctx.settings.signWindowMs)
+  const replays = new ReplayGuard(ctx.db, ctx.settings.signWindowMs)
+  const anonymousWrites = anonymousWritesPerMinute === undefined ? null : new AnonymousWrites(anonymousWritesPerMinute)
   for (const mod of modules) {
     for (const route of mod.routes) {
       if (route.path.startsWith('/')) throw new Error(`module ${mod.name}: route path ${route.path} must not start with /`)
@@ -49,18 +60,18 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
         url: API_PREFIX + route.path,
         handler: async (request) => {
           verifySignature(request.headers, ctx.settings, ctx.now())
+          const { user, token } = authenticate(ctx, request, route.auth)
+          if (!user && route.method === 'POST') anonymousWrites?.take(request.ip, ctx.now())
+          const params = (request.params ?? {}) as Record<string, string>
           // Writes only: a read changes nothing, and the app may send the same read twice in one tick.
+          // A token that names no session is no token: a made-up one does not make a copy new.
           if (refuseReplays && route.method === 'POST') replays.admit({
             timestamp: header(request.headers, 'zqh-timestamp'),
             sign: header(request.headers, 'zqh-sign').toLowerCase(),
-            token: tokenOf(request.headers),
-            method: request.method,
-            url: request.url,
-            body: request.body === undefined ? '' : JSON.stringify(request.body),
+            token: user ? token : '',
+            path: `${route.path} ${JSON.stringify(params)}`,
           }, ctx.now())
-          const { user, token } = authenticate(ctx, request, route.auth)
           const data = (route.method === 'GET' ? request.query : request.body) ?? {}
-          const params = (request.params ?? {}) as Record<string, string>
           const input = checkInput(route, data, params)
           return route.handler({
             input,
@@ -70,6 +81,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext, mod
             token,
             origin: ctx.ownOrigin(),
             clientAddress: request.ip,
+            deviceId: header(request.headers, 'zqh-deviceid').trim().slice(0, 200),
             ctx,
           })
         },

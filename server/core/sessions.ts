@@ -1,5 +1,7 @@
 // Access tokens. The table keeps only a SHA-256 of each token, so a copy of
-// the database cannot be used to sign in.
+// the database cannot be used to sign in. A member keeps at most a few live
+// sessions (a new sign-in ends the oldest), and ended ones are deleted: at the
+// member's next sign-in, and by the sweep.
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServiceContext, User } from './protocol'
 
@@ -10,10 +12,20 @@ export function tokenHash(token: string): string {
 export function createSession(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(32).toString('hex')
   const now = ctx.now()
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(token), userId, now, now + ctx.settings.sessionTtlMs)
+  const { db } = ctx
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), userId, now, now + ctx.settings.sessionTtlMs)
+    db.prepare(`DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+        (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`).run(userId, userId, ctx.settings.maxSessions)
+  })()
   return token
+}
+
+/** Deletes every session that ran out; answers how many. */
+export function sweepSessions(ctx: ServiceContext): number {
+  return ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now()).changes
 }
 
 interface UserRow {

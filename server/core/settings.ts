@@ -28,6 +28,15 @@ export interface ServerSettings extends Settings {
   faults: FaultMode
   /** seed of the faults' random sequence (FAULTS_SEED); none: a random one */
   faultSeed?: number
+  /**
+   * proxies whose forwarded client address (X-Forwarded-For) is believed (TRUST_PROXY): false for none,
+   * else addresses, ranges and names as Fastify's trustProxy takes them ('loopback', '10.0.0.0/8, 10.1.2.3')
+   */
+  trustProxy: false | string
+  /** the payment sandbox, the seller's actions and the fault switch under /sandbox/ (SANDBOX); off by default */
+  sandbox: boolean
+  /** protocol writes without a session one client address may send a minute (ANONYMOUS_WRITES_PER_MINUTE), at most that many at once */
+  anonymousWritesPerMinute: number
 }
 
 // Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
@@ -66,6 +75,19 @@ function flagOf(value: string | undefined): boolean {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+/**
+ * Off, or the proxies by address, range or name. "Any proxy" or a hop count would believe a forwarded
+ * address whoever connects, so a client could name any address it likes: refused.
+ */
+function trustProxyOf(value: string | undefined): false | string {
+  const text = (value ?? '').trim()
+  if (text === '' || ['0', 'off', 'false', 'no'].includes(text.toLowerCase())) return false
+  if (!/^[a-z0-9.:/, ]+$/i.test(text) || /^\d+$/.test(text) || ['true', 'yes', 'on'].includes(text.toLowerCase())) {
+    throw new Error(`setting TRUST_PROXY must name the proxies by address, range or name (loopback, 10.0.0.0/8), got "${value}"`)
+  }
+  return text
+}
+
 /** http(s)://host[:port], without a path; '' stays '' (the listening address). */
 function publicUrlOf(value: string | undefined): string {
   if (value === undefined || value.trim() === '') return ''
@@ -97,6 +119,7 @@ export function loadSettings(
     demoAccount: get('DEMO_ACCOUNT') || 'demo',
     demoPassword: get('DEMO_PASSWORD') || 'demo123456',
     sessionTtlMs: intOf(get('SESSION_TTL_DAYS'), 30, 'SESSION_TTL_DAYS') * DAY_MS,
+    maxSessions: intOf(get('MAX_SESSIONS'), 10, 'MAX_SESSIONS'),
     passwordHashCost: intOf(get('PASSWORD_HASH_COST'), DEFAULT_PASSWORD_COST, 'PASSWORD_HASH_COST'),
     logRequests: flagOf(get('LOG_REQUESTS')),
     port: intOf(get('PORT'), 8787, 'PORT'),
@@ -110,9 +133,12 @@ export function loadSettings(
     refuseReplays: true,
     faults: parseFaults(get('FAULTS')),
     faultSeed: get('FAULTS_SEED') ? intOf(get('FAULTS_SEED'), 0, 'FAULTS_SEED') : undefined,
+    trustProxy: trustProxyOf(get('TRUST_PROXY')),
+    sandbox: flagOf(get('SANDBOX')),
+    anonymousWritesPerMinute: intOf(get('ANONYMOUS_WRITES_PER_MINUTE'), 60, 'ANONYMOUS_WRITES_PER_MINUTE'),
     ...overrides,
   }
-  for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections'] as const) {
+  for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections', 'maxSessions', 'anonymousWritesPerMinute'] as const) {
     if (settings[name] < 1) throw new Error(`setting ${name} must be at least 1`)
   }
   if (!isPasswordCost(settings.passwordHashCost)) {

@@ -52,7 +52,8 @@ const snapshots = new Map<readonly ServiceModule[] | 'all', Map<string, Buffer>>
  * (seeded dates follow it). A service on a file never uses a snapshot.
  */
 export function seededService(given: BuildOptions): FastifyInstance {
-  const options: BuildOptions = { ...given, settings: { dataDir: testDataDir(), ...given.settings } }
+  // the payment sandbox and the seller's side are how tests pay and ship
+  const options: BuildOptions = { ...given, settings: { dataDir: testDataDir(), sandbox: true, ...given.settings } }
   if (options.dbPath !== undefined && options.dbPath !== ':memory:') return buildServer(options)
   const modules = options.modules ?? 'all'
   let byKey = snapshots.get(modules)

@@ -1,9 +1,11 @@
 // Members, sessions, login and logout.
+import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { sqlMigration, defineRoute, ok, ApiError, type ServiceContext, type ServiceModule } from '../core/protocol'
 import { LoginThrottle } from '../core/loginThrottle'
+import { replayMigration } from '../core/replay'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../core/passwords'
-import { createSession, endSession } from '../core/sessions'
+import { createSession, endSession, sweepSessions } from '../core/sessions'
 import { formatDateTime } from '../core/time'
 import { moneyLogMigration, moneyTransaction, OPENING_SCENE, type MoneyMove } from '../shared/accounts'
 
@@ -92,6 +94,32 @@ export async function checkPassword(ctx: ServiceContext, userAccount: string, pa
   return (await verifyPassword(password, { hash: row.password_hash, salt: row.password_salt })) ? row.id : null
 }
 
+/** Devices a member signed in from, kept per member (the oldest forgotten first). */
+export const MAX_KNOWN_DEVICES = 20
+
+const deviceHash = (deviceId: string) => createHash('sha256').update(deviceId).digest('base64url')
+
+/** The device as the sign-in throttle knows it: its hash when the account signed in from it before, else ''. */
+export function knownDeviceOf(ctx: ServiceContext, userAccount: string, deviceId: string): string {
+  if (deviceId === '') return ''
+  const hash = deviceHash(deviceId)
+  const known = ctx.db.prepare('SELECT 1 FROM sign_in_devices d JOIN users u ON u.id = d.user_id WHERE u.user_account = ? AND d.device_hash = ?')
+    .get(userAccount, hash)
+  return known ? hash : ''
+}
+
+/** Remembers the device of a successful sign-in (only its hash). */
+function rememberDevice(ctx: ServiceContext, userId: number, deviceId: string): void {
+  if (deviceId === '') return
+  const { db } = ctx
+  db.transaction(() => {
+    db.prepare(`INSERT INTO sign_in_devices (user_id, device_hash, last_at) VALUES (?, ?, ?)
+        ON CONFLICT (user_id, device_hash) DO UPDATE SET last_at = excluded.last_at`).run(userId, deviceHash(deviceId), ctx.now())
+    db.prepare(`DELETE FROM sign_in_devices WHERE user_id = ? AND device_hash NOT IN
+        (SELECT device_hash FROM sign_in_devices WHERE user_id = ? ORDER BY last_at DESC, rowid DESC LIMIT ?)`).run(userId, userId, MAX_KNOWN_DEVICES)
+  })()
+}
+
 const throttles = new WeakMap<ServiceContext, LoginThrottle>()
 /** The failed sign-ins one service has seen. */
 export function loginThrottleOf(ctx: ServiceContext): LoginThrottle {
@@ -126,7 +154,17 @@ export const baseModule: ServiceModule = {
         );
         CREATE INDEX sessions_user ON sessions(user_id)`),
     moneyLogMigration,
+    sqlMigration('004-sign-in-devices', `CREATE TABLE sign_in_devices (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          device_hash TEXT NOT NULL,
+          last_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, device_hash)
+        )`),
+    // the replay guard's keys (server/core/replay.ts): the protocol's own, kept with the sessions
+    replayMigration,
+    sqlMigration('006-sessions-expiry', 'CREATE INDEX sessions_expiry ON sessions(expires_at)'),
   ],
+  sweep: (ctx) => void sweepSessions(ctx),
   seed: (ctx) => {
     const { demoAccount, demoPassword } = ctx.settings
     const demoId = insertUser(ctx, {
@@ -158,14 +196,12 @@ export const baseModule: ServiceModule = {
       auth: 'optional',
       handler: async (req) => {
         const { userAccount, passWord: password } = req.input
-        const throttle = loginThrottleOf(req.ctx)
-        throttle.check(userAccount, req.clientAddress, req.ctx.now())
+        const client = { address: req.clientAddress, knownDevice: knownDeviceOf(req.ctx, userAccount, req.deviceId) }
+        const attempt = loginThrottleOf(req.ctx).begin(userAccount, client, req.ctx.now())
         const userId = await checkPassword(req.ctx, userAccount, password)
-        if (userId === null) {
-          throttle.fail(userAccount, req.clientAddress, req.ctx.now())
-          throw new ApiError(LOGIN_FAILED.code, LOGIN_FAILED.message)
-        }
-        throttle.succeed(userAccount)
+        if (userId === null) throw new ApiError(LOGIN_FAILED.code, LOGIN_FAILED.message)
+        attempt.succeeded()
+        rememberDevice(req.ctx, userId, req.deviceId)
         const token = createSession(req.ctx, userId)
         return ok({ userId, token, userAccount }, { message: '登录成功' })
       },

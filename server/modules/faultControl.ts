@@ -81,4 +81,4 @@ function http(app: FastifyInstance): void {
   })
 }
 
-export const faultControlModule: ServiceModule = { name: 'faultControl', migrations: [], routes: [], http }
+export const faultControlModule: ServiceModule = { name: 'faultControl', migrations: [], routes: [], sandbox: http }

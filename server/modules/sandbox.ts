@@ -228,5 +228,5 @@ export const sandboxModule: ServiceModule = {
         )`),
   ],
   routes: [],
-  http,
+  sandbox: http,
 }

@@ -22,7 +22,6 @@ export const UPLOAD_QUOTA = { count: 30, bytes: 30 * 1024 * 1024 } as const
 export const QUOTA_COUNT_MESSAGE = `24小时内最多上传${UPLOAD_QUOTA.count}张图片，请稍后再试`
 export const QUOTA_BYTES_MESSAGE = `24小时内上传的图片不能超过${UPLOAD_QUOTA.bytes / 1024 / 1024}MB，请稍后再试`
 /** How often pictures nothing refers to are looked for. */
-const SWEEP_EVERY_MS = 60 * 60 * 1000
 
 /** What an upload is attached to: a review shows it to everyone, an after-sales proof only to its owner and the seller. */
 export type UploadUse = 'review' | 'proof'
@@ -160,11 +159,6 @@ function http(app: FastifyInstance, ctx: ServiceContext): void {
       .header('x-content-type-options', 'nosniff')
       .send(row.data)
   })
-
-  sweepUploads(ctx)
-  const sweeper = setInterval(() => sweepUploads(ctx), SWEEP_EVERY_MS)
-  sweeper.unref()
-  app.addHook('onClose', async () => clearInterval(sweeper))
 }
 
 /**
@@ -230,4 +224,5 @@ export const uploadModule: ServiceModule = {
   ],
   routes: [],
   http,
+  sweep: (ctx) => void sweepUploads(ctx),
 }

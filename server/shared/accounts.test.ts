@@ -5,7 +5,7 @@ import { ApiError } from '../core/protocol'
 import { createTestService, userIdOf, type TestService } from '../core/testing'
 import { openDatabase } from '../core/db'
 import { baseModule } from '../modules/base'
-import { balancesOf, moneyLogMigration, moneyLogRows, moneyTransaction, MoneyShortError, type MoneyMove } from './accounts'
+import { balancesOf, MAX_ACCOUNT_FEN, moneyLogMigration, moneyLogRows, moneyTransaction, MoneyShortError, type MoneyMove } from './accounts'
 import { itemAt } from '../core/lists'
 
 const AT = '2026-03-10 12:00:00'
@@ -61,6 +61,14 @@ describe('money transaction', () => {
     expect(error).toBeInstanceOf(MoneyShortError)
     expect(error).toMatchObject({ code: 400, message })
     expect([balancesOf(db, rich), balancesOf(db, poor), logCount()]).toEqual(before)
+  })
+
+  it.each(['balance', 'voucher'] as const)('refuses a credit that would take the %s past its maximum, and writes nothing', (account) => {
+    db.prepare(`UPDATE users SET ${account === 'balance' ? 'balance_fen' : 'shop_balance_fen'} = ? WHERE id = ?`).run(MAX_ACCOUNT_FEN - 10, poor)
+    const before = [balancesOf(db, poor), logCount()]
+    expect(moneyTransaction(db, [move(poor, account, 10)], AT)).toHaveLength(1)
+    expect(() => moneyTransaction(db, [move(poor, account, -5), move(poor, account, 6)], AT)).toThrow(new ApiError(400, '账户金额超出上限'))
+    expect([balancesOf(db, poor), logCount()]).toEqual([{ ...before[0] as object, [account === 'balance' ? 'balanceFen' : 'voucherFen']: MAX_ACCOUNT_FEN }, (before[1] as number) + 1])
   })
 
   it('is undone with the transaction of its caller', () => {

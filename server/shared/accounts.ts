@@ -47,6 +47,10 @@ export class MoneyShortError extends ApiError {
   }
 }
 
+/** The most an account holds, fen: its sums stay far inside the integers a JavaScript number carries exactly. */
+export const MAX_ACCOUNT_FEN = 10 ** 13
+export const ACCOUNT_FULL_MESSAGE = '账户金额超出上限'
+
 /** Scene of the credit that opens an account with what a new member starts with. */
 export const OPENING_SCENE = '期初余额'
 
@@ -88,7 +92,8 @@ function checkMove(move: MoneyMove): void {
 /**
  * Applies the moves in order inside one transaction (a savepoint when the caller
  * already runs one) and answers their log rows. A move that would take an account
- * below zero throws MoneyShortError and undoes every move before it.
+ * below zero throws MoneyShortError, one that would take it above MAX_ACCOUNT_FEN an
+ * ApiError; either undoes every move before it.
  */
 export function moneyTransaction(db: Database, moves: readonly MoneyMove[], at: string): MoneyLogRow[] {
   moves.forEach(checkMove)
@@ -98,10 +103,11 @@ export function moneyTransaction(db: Database, moves: readonly MoneyMove[], at: 
     moves.map((move): MoneyLogRow => {
       const column = COLUMN[move.account]
       // the column comes from the fixed map above, never from a request
-      const after = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0
-          RETURNING ${column} AS fen`).get(move.amountFen, move.userId, move.amountFen) as { fen: number } | undefined
+      const after = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? BETWEEN 0 AND ?
+          RETURNING ${column} AS fen`).get(move.amountFen, move.userId, move.amountFen, MAX_ACCOUNT_FEN) as { fen: number } | undefined
       if (!after) {
         if (!balancesOf(db, move.userId)) throw new ApiError(Codes.notFound, '用户不存在')
+        if (move.amountFen > 0) throw new ApiError(Codes.badRequest, ACCOUNT_FULL_MESSAGE)
         throw new MoneyShortError(move.userId, move.account)
       }
       const remark = move.remark ?? ''

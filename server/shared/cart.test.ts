@@ -40,8 +40,10 @@ describe('cart rows', () => {
     expect(setCartLineQuantity(db, me, first(mine), 7, AT)).toBe(true)
     expect(setCartLineQuantity(db, me, theirs, 7, AT)).toBe(false)
     expect(cartLinesByIds(db, me, [first(mine), theirs, 99999]).map((r) => [r.id, r.goods_num])).toEqual([[mine[0], 7]])
-    expect(deleteCartLines(db, me, [first(mine), itemAt(mine, 1), theirs])).toBe(2)
-    expect(deleteCartLines(db, me, [])).toBe(0)
+    // all or none: another member's line among them deletes nothing
+    expect(() => deleteCartLines(db, me, [first(mine), itemAt(mine, 1), theirs])).toThrow('购物车商品不存在')
+    expect(cartLineRows(db, me)).toHaveLength(3)
+    expect(deleteCartLines(db, me, [first(mine), itemAt(mine, 1)])).toBe(2)
     expect(cartLineRows(db, me).map((r) => r.id)).toEqual([mine[2]])
     expect(cartLineRows(db, other).map((r) => r.id)).toEqual([theirs])
   })

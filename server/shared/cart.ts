@@ -1,6 +1,7 @@
 // Cart rows: one line per member and SKU with its quantity. The only SQL on
 // cart_items; the cart endpoints and, later, checkout build on these.
 import type { Database } from 'better-sqlite3'
+import { deleteOwnRows } from '../core/ownRows'
 import type { SkuLineRow } from './stock'
 
 export interface CartLineRow extends SkuLineRow {
@@ -52,9 +53,9 @@ export function setCartLineQuantity(db: Database, userId: number, lineId: number
     .run(num, at, lineId, userId).changes === 1
 }
 
-/** Deletes the member's lines among `ids`; answers how many went. */
+export const CART_LINE_NOT_FOUND = '购物车商品不存在'
+
+/** Deletes the member's lines `ids`, all or none: a line that is not theirs is not found (ApiError 404). Answers how many went. */
 export function deleteCartLines(db: Database, userId: number, ids: readonly number[]): number {
-  if (ids.length === 0) return 0
-  return db.prepare('DELETE FROM cart_items WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
-    .run(userId, JSON.stringify(ids)).changes
+  return deleteOwnRows(db, 'cart_items', userId, ids, CART_LINE_NOT_FOUND)
 }

@@ -24,7 +24,8 @@ const distDir = resolve(projectRoot, process.env.E2E_DIST ?? 'dist')
 /** A fresh service with its own in-memory database; settings win over .env. */
 export async function startService(overrides: Partial<ServerSettings> = {}): Promise<Service> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir}/index.html is missing: run \`npm run build\` first`)
-  const app = buildServer({ dbPath: ':memory:', distDir, settings: { host: '127.0.0.1', port: 0, dataDir: testDataDir(), ...overrides } })
+  // the journeys pay in the sandbox and ship through the seller's side
+  const app = buildServer({ dbPath: ':memory:', distDir, settings: { host: '127.0.0.1', port: 0, dataDir: testDataDir(), sandbox: true, ...overrides } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const stop = async () => {

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, Codes, ok, memberRoute, type ApiRoute, type ServiceContext, type ServiceModule } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { badRequest } from '../../core/validate'
+import { deleteOwnRows } from '../../core/ownRows'
 import { demoUserId } from '../base'
 import { regionPath, regionText } from './regions'
 import { addressMigrations } from './schema'
@@ -66,9 +67,11 @@ export function addressRow(db: Database, userId: number, id: number): AddressRow
   return db.prepare('SELECT * FROM user_addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
 }
 
+const ADDRESS_NOT_FOUND = '地址不存在'
+
 function ownAddress(db: Database, userId: number, id: number): AddressRow {
   const row = addressRow(db, userId, id)
-  if (!row) throw new ApiError(Codes.notFound, '地址不存在')
+  if (!row) throw new ApiError(Codes.notFound, ADDRESS_NOT_FOUND)
   return row
 }
 
@@ -134,7 +137,7 @@ const routes: ApiRoute[] = [
   memberRoute('UserAddress/delete', ({ ctx, user, input }) => {
     const { db } = ctx
     db.transaction(() => {
-      db.prepare('DELETE FROM user_addresses WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(user.id, JSON.stringify(input))
+      deleteOwnRows(db, 'user_addresses', user.id, input, ADDRESS_NOT_FOUND)
       // the default went: the newest address left takes its place
       if (!defaultAddress(db, user.id)) {
         const next = addressRows(db, user.id)[0]

@@ -120,7 +120,7 @@ describe('changing and deleting cart lines', () => {
     expect(first((await cart()).list).goodsNum).toBe(3)
   })
 
-  it('deletes the listed lines of the member only', async () => {
+  it('deletes the listed lines of the member only, all or none', async () => {
     const a = sku(onSale)
     const b = sku(`${onSale} AND k.id > ${a.id}`)
     await add(a.id, 1)
@@ -129,7 +129,9 @@ describe('changing and deleting cart lines', () => {
     await add(a.id, 1, other)
     const theirs = first((await cart(other)).list)
     const mine = (await cart()).list.map((l) => l.id)
-    expect((await s.post('Cart/delete', [mine[0], theirs.id], token)).code).toBe(200)
+    expect((await s.post('Cart/delete', [mine[0], theirs.id], token)).code).toBe(404)
+    expect((await cart()).list).toHaveLength(2)
+    expect((await s.post('Cart/delete', [mine[0]], token)).code).toBe(200)
     expect((await cart()).list.map((l) => l.id)).toEqual([mine[1]])
     expect((await cart(other)).list).toHaveLength(1)
   })

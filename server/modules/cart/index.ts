@@ -4,7 +4,7 @@ import { fenToYuan } from '../../core/money'
 import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
 import { goodsPicture, GoodsStatus, GoodsType, skuPicture, statusName } from '../catalogue/records'
-import { cartLineCount, cartLineRows, cartLinesByIds, cartQuantity, deleteCartLines, putCartLine, setCartLineQuantity, type CartLineRow } from '../../shared/cart'
+import { CART_LINE_NOT_FOUND, cartLineCount, cartLineRows, cartLinesByIds, cartQuantity, deleteCartLines, putCartLine, setCartLineQuantity, type CartLineRow } from '../../shared/cart'
 import { skuOffer } from '../../shared/stock'
 import { seedDemoCarts } from './seed'
 
@@ -61,7 +61,7 @@ const routes: ApiRoute[] = [
     if (num < 1) throw badRequest('商品数量不能小于1')
     if (num > MAX_LINE_NUM) throw badRequest(`单件商品最多购买${MAX_LINE_NUM}件`)
     const [line] = cartLinesByIds(ctx.db, user.id, [lineId])
-    if (!line) throw new ApiError(Codes.notFound, '购物车商品不存在')
+    if (!line) throw new ApiError(Codes.notFound, CART_LINE_NOT_FOUND)
     if (num > line.stock_num) throw badRequest(line.stock_num > 0 ? `库存不足，最多可购买${line.stock_num}件` : '该规格已售罄')
     setCartLineQuantity(ctx.db, user.id, lineId, num, formatDateTime(ctx.now()))
     return ok({ cartTotal: cartLineCount(ctx.db, user.id) }, { message: '修改成功' })

@@ -1,8 +1,9 @@
 // Favourites of the signed-in user: add, remove (own entries only) and the paged list.
-import { ApiError, Codes, memberRoute, ok, type ApiRoute, type ServiceContext } from '../../core/protocol'
+import { memberRoute, ok, type ApiRoute, type ServiceContext } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { fenToYuan } from '../../core/money'
 import { ownRowsPage } from '../../core/pages'
+import { deleteOwnRows } from '../../core/ownRows'
 import { requireGoods } from './goods'
 import { demoUserId } from '../base'
 import { goodsPicture, GoodsStatus, statusName } from './records'
@@ -44,14 +45,7 @@ export const collectRoutes: ApiRoute[] = [
     return ok({ collectId: row.id }, { message: '收藏成功' })
   }),
   memberRoute('Collect/Delete', ({ input: ids, ctx, user }) => {
-    const userId = user.id
-    const marks = ids.map(() => '?').join(',')
-    const { n } = ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM collects WHERE user_id = ? AND id IN (${marks})`)
-      .get(userId, ...ids) as { n: number }
-    // all or nothing: an id that is not the user's own refuses the whole request
-    if (n !== ids.length) throw new ApiError(Codes.notFound, '收藏记录不存在')
-    ctx.db.prepare(`DELETE FROM collects WHERE user_id = ? AND id IN (${marks})`).run(userId, ...ids)
+    deleteOwnRows(ctx.db, 'collects', user.id, ids, '收藏记录不存在')
     return ok(null, { message: '取消收藏成功' })
   }),
   memberRoute('Collect/Load', ({ input, ctx, user, origin }) => {

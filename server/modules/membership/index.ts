@@ -9,6 +9,7 @@ import {
   listPlans,
   markRegistryOrderPaid,
   membershipMigrations,
+  sweepRegistryOrders,
   paymentWaivers,
   REGISTRY_PAYMENT_KIND,
   seedPlans,
@@ -58,5 +59,6 @@ export const membershipModule: ServiceModule = {
   migrations: membershipMigrations,
   seed: seedPlans,
   routes,
-  http,
+  sandbox: http,
+  sweep: (ctx) => void sweepRegistryOrders(ctx),
 }

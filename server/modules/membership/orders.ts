@@ -1,7 +1,9 @@
 // Membership plans, the payment switch and membership orders. An order is paid
 // in the app (WeChat or Alipay, completed in the payment sandbox), waived by the
 // switch for a registration, or, for add-order, paid from the balance at once.
-// A registration then uses the order once.
+// A registration then uses the order once. An order not paid (waiting for its
+// payment, or waived) runs out after REGISTRY_ORDER_TTL_MS and is swept with its
+// payment; a paid one is kept until it is used.
 import type { RegistryPayment, VipPlan } from '../../../contract/records'
 import { ApiError, Codes, sqlMigration, type Migration, type ServiceContext } from '../../core/protocol'
 import { writeAt } from '../../core/db'
@@ -13,6 +15,9 @@ import { moneyTransaction, MoneyShortError } from '../../shared/accounts'
 import { LOGIN_EXPIRED_MESSAGE } from '../../core/registry'
 
 export const REGISTRY_PAYMENT_KIND = 'registry-order'
+/** How long an order not paid may still be paid or used. */
+export const REGISTRY_ORDER_TTL_MS = 30 * 60_000
+export const ORDER_EXPIRED = '订单已过期，请重新下单'
 
 export type OrderMode = 'registry' | 'add'
 export type RegistryOrderStatus = 'pending' | 'paid' | 'waived' | 'used'
@@ -48,7 +53,28 @@ export const membershipMigrations: Migration[] = [
       CHECK ((mode = 'add') = (user_id IS NOT NULL))
     );
     CREATE INDEX registry_orders_payment ON registry_orders(payment_id)`),
+  sqlMigration('004-registry-orders-open', 'CREATE INDEX registry_orders_open ON registry_orders(status, created_at)'),
 ]
+
+/** Orders made before this time and not paid have run out. */
+const expiredBefore = (ctx: ServiceContext) => formatDateTime(ctx.now() - REGISTRY_ORDER_TTL_MS)
+
+/** Whether an order not paid ran out. */
+export function registryOrderExpired(ctx: ServiceContext, order: Pick<RegistryOrderRow, 'status' | 'created_at'>): boolean {
+  return (order.status === 'pending' || order.status === 'waived') && order.created_at < expiredBefore(ctx)
+}
+
+/** Deletes the orders not paid that ran out, and their payments; answers how many orders. */
+export function sweepRegistryOrders(ctx: ServiceContext): number {
+  const { db } = ctx
+  return db.transaction(() => {
+    const gone = db.prepare("DELETE FROM registry_orders WHERE status IN ('pending', 'waived') AND created_at < ? RETURNING payment_id")
+      .pluck().all(expiredBefore(ctx)) as (string | null)[]
+    const payment = db.prepare("DELETE FROM sandbox_payments WHERE id = ? AND status <> 'paid'")
+    for (const id of gone) if (id !== null) payment.run(id)
+    return gone.length
+  })()
+}
 
 export interface PlanRow {
   id: number
@@ -120,6 +146,8 @@ export function createRegistryOrder(ctx: ServiceContext, memberId: number | null
   if (mode === 'registry' && request.payType === AppPayType.Balance) throw badRequest('请选择微信或支付宝支付')
   const waived = mode === 'registry' && isPaymentWaived(ctx, request)
   return writeAt(ctx, (at): RegistryPayment => {
+    // the table holds what a while brings, never more
+    sweepRegistryOrders(ctx)
     const outTradeNo = newTradeNo(ctx, 'RO')
     let status: RegistryOrderStatus = 'pending'
     let answer: RegistryPayment
@@ -147,8 +175,12 @@ export function createRegistryOrder(ctx: ServiceContext, memberId: number | null
   })
 }
 
-/** The sandbox confirmed the payment of an order. */
+/** The sandbox confirmed the payment of an order; an order that ran out refuses it (the payment stays unpaid). */
 export function markRegistryOrderPaid(ctx: ServiceContext, paymentId: string): void {
+  const order = ctx.db.prepare("SELECT status, created_at FROM registry_orders WHERE payment_id = ? AND status = 'pending'").get(paymentId) as
+    Pick<RegistryOrderRow, 'status' | 'created_at'> | undefined
+  if (!order) return
+  if (registryOrderExpired(ctx, order)) throw new ApiError(Codes.conflict, ORDER_EXPIRED)
   ctx.db.prepare("UPDATE registry_orders SET status = 'paid' WHERE payment_id = ? AND status = 'pending'").run(paymentId)
 }
 
@@ -159,6 +191,7 @@ export interface RegistryOrderRow {
   user_id: number | null
   payment_id: string | null
   status: RegistryOrderStatus
+  created_at: string
 }
 
 export function registryOrder(ctx: ServiceContext, outTradeNo: string): RegistryOrderRow | undefined {

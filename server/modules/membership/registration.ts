@@ -9,7 +9,7 @@ import { badRequest } from '../../core/validate'
 import { insertUser, userIdOfAccount } from '../base'
 import { sandboxPayment } from '../sandbox'
 import { checkNewAccount } from '../accounts/rules'
-import { planById, registryOrder, useRegistryOrder, type PlanRow, type RegistryOrderRow } from './orders'
+import { ORDER_EXPIRED, planById, registryOrder, registryOrderExpired, useRegistryOrder, type PlanRow, type RegistryOrderRow } from './orders'
 
 export const RefusedOrder = {
   unknown: '订单号无效，请重新下单',
@@ -38,6 +38,7 @@ function usableOrder(ctx: ServiceContext, orderNo: string, user: User | null, mo
   // an add-order belongs to its member, and neither kind stands in for the other
   if (order.mode !== mode || (mode === 'add' && order.user_id !== user?.id)) throw refusedOrder(RefusedOrder.unknown)
   if (order.status === 'used') throw refusedOrder(RefusedOrder.used)
+  if (registryOrderExpired(ctx, order)) throw refusedOrder(ORDER_EXPIRED)
   if (order.status === 'pending') {
     const payment = order.payment_id ? sandboxPayment(ctx, order.payment_id) : undefined
     if (payment?.status === 'cancelled') throw refusedOrder(RefusedOrder.cancelled)

@@ -3,12 +3,12 @@
 // receipt, the tracking of a line and one line for the after-sales form.
 import type { PayAnswer } from '../../../contract/records'
 import type { ORDER_LIST_FILTERS } from '../../../contract/lists'
-import { ApiError, memberRoute, ok, type ApiRoute, type Envelope } from '../../core/protocol'
+import { ApiError, Codes, memberRoute, ok, type ApiRoute, type Envelope } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { afterSalesOpen } from './afterSales'
 import { moveOrder, refuseUnlessAllowed, voidPendingPayment } from './moves'
 import { openPayment } from './payments'
-import { lineRecord, linesOf, orderRecord, ownLine, ownOrder, ownOrdersPage } from './records'
+import { lineRecord, linesOf, orderRecord, ownLine, ownOrder, ownOrdersPage, refundPendingOn } from './records'
 import { receiveLine } from './seller'
 import { trackingOf } from './shipping'
 import { OrderStatus } from './status'
@@ -65,7 +65,12 @@ export const memberOrderRoutes: ApiRoute[] = [
     return ok({ isPayment: afterSalesOpen(order, line, ctx.now()) })
   }),
   memberRoute('order/cancelOrder', ({ ctx, user, input }) => {
-    const to = writeAt(ctx, (at) => moveOrder(ctx, ownOrder(ctx.db, user.id, input.orderId), 'cancel', at))
+    const to = writeAt(ctx, (at) => {
+      const order = ownOrder(ctx.db, user.id, input.orderId)
+      // the seller answers an open refund first; what a refund paid back comes off the cancellation's
+      if (order.status === OrderStatus.WaitDeliver && refundPendingOn(ctx.db, order.id)) throw new ApiError(Codes.conflict, '订单有商品正在售后处理中，不能取消')
+      return moveOrder(ctx, order, 'cancel', at)
+    })
     return ok(null, { message: to === OrderStatus.ApplyCancel ? '已申请取消，等待商家处理' : '订单已取消' })
   }),
   memberRoute('order/receipt', ({ ctx, user, input }) => {

@@ -8,7 +8,8 @@ import { moneyTransaction, type MoneyMove } from '../../shared/accounts'
 import { giveBackStock } from '../../shared/stock'
 import { GoodsType } from '../catalogue/records'
 import { cancelSandboxPayment } from '../sandbox'
-import { orderById, type OrderRow } from './records'
+import { REFUNDED_FEN_OF_ORDER_SQL } from '../refund/schema'
+import { orderById, type OrderLineRow, type OrderRow } from './records'
 import { nextStatus, OrderStatus, refusedMove, type OrderAction, type OrderStatusValue } from './status'
 
 /** The column stamped when an order reaches the state. */
@@ -27,17 +28,27 @@ export function refuseUnlessAllowed(order: Pick<OrderRow, 'status'>, action: Ord
   return to
 }
 
-/** Gives back what a placed order took: stock, vouchers, zero-price purchases; `refundPaid` also the money paid, to the balance. */
-function giveBack(db: Database, order: OrderRow, at: string, refundPaid: boolean): void {
-  const lines = db.prepare("SELECT sku_id, quantity, goods_type FROM order_lines WHERE order_id = ? AND exchange = ''")
-    .all(order.id) as { sku_id: number; quantity: number; goods_type: number }[]
+export type PlacedLine = Pick<OrderLineRow, 'sku_id' | 'quantity' | 'goods_type'>
+
+/** The stock and the zero-price purchases lines took, given back (lines that will never be sent). */
+export function giveBackLines(db: Database, userId: number, lines: readonly PlacedLine[]): void {
   for (const l of lines) giveBackStock(db, l.sku_id, l.quantity)
   const zero = lines.filter((l) => l.goods_type === GoodsType.Zero).length
-  if (zero > 0) db.prepare('UPDATE users SET zero_count = zero_count + ? WHERE id = ?').run(zero, order.user_id)
+  if (zero > 0) db.prepare('UPDATE users SET zero_count = zero_count + ? WHERE id = ?').run(zero, userId)
+}
+
+/**
+ * Gives back what a placed order took: the stock and zero-price purchases of the lines that move with it
+ * (a line refunded before shipping gave back its stock already), the vouchers, and with `refundPaid`
+ * what was paid, to the balance, less what refunds of its lines paid back.
+ */
+function giveBack(db: Database, order: OrderRow, lines: readonly PlacedLine[], at: string, refundPaid: boolean): void {
+  giveBackLines(db, order.user_id, lines)
   const remark = `订单 ${order.order_no}`
   const moves: MoneyMove[] = []
   if (order.voucher_fen > 0) moves.push({ userId: order.user_id, account: 'voucher', amountFen: order.voucher_fen, scene: '订单取消退回', remark })
-  if (refundPaid && order.pay_fen > 0) moves.push({ userId: order.user_id, account: 'balance', amountFen: order.pay_fen, scene: '订单取消退款', remark })
+  const paidBackFen = refundPaid ? order.pay_fen - (db.prepare(REFUNDED_FEN_OF_ORDER_SQL).pluck().get(order.id) as number) : 0
+  if (paidBackFen > 0) moves.push({ userId: order.user_id, account: 'balance', amountFen: paidBackFen, scene: '订单取消退款', remark })
   if (moves.length > 0) moneyTransaction(db, moves, at)
 }
 
@@ -62,9 +73,14 @@ export function moveOrder(ctx: ServiceContext, order: OrderRow, action: OrderAct
     // another request moved it first: refuse by the state it has now
     throw new ApiError(Codes.conflict, refusedMove(action, orderById(db, order.id)?.status ?? order.status))
   }
+  const closing = to === OrderStatus.Cancel || to === OrderStatus.PayOverdue
+  const moving = closing
+    ? db.prepare("SELECT sku_id, quantity, goods_type FROM order_lines WHERE order_id = ? AND status = ? AND exchange = ''")
+      .all(order.id, order.status) as PlacedLine[]
+    : []
   db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ? AND status = ?').run(to, order.id, order.status)
-  if (to === OrderStatus.Cancel || to === OrderStatus.PayOverdue) {
-    giveBack(db, order, at, order.status === OrderStatus.ApplyCancel)
+  if (closing) {
+    giveBack(db, order, moving, at, order.status === OrderStatus.ApplyCancel)
     if (order.status === OrderStatus.NotPaid) voidPendingPayment(ctx, order.pay_no)
   }
   return to

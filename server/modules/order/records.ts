@@ -5,7 +5,7 @@ import { ApiError, Codes } from '../../core/protocol'
 import { fenToYuan } from '../../core/money'
 import { queryPage } from '../../core/pages'
 import { goodsPicture, skuPicture } from '../catalogue/records'
-import { openRefundSql } from '../refund/schema'
+import { openRefundSql, pendingRefundSql } from '../refund/schema'
 import { ORDER_STATUS_NAMES, PAY_TYPE_NAMES, type OrderStatusValue } from './status'
 
 export interface OrderRow {
@@ -77,6 +77,11 @@ export function ownOrder(db: Database, userId: number, id: number): OrderRow {
   const order = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(id, userId) as OrderRow | undefined
   if (!order) throw new ApiError(Codes.notFound, '订单不存在')
   return order
+}
+
+/** Whether a line of the order has an after-sales request still open (waiting for the seller, or goods on their way back). */
+export function refundPendingOn(db: Database, orderId: number): boolean {
+  return db.prepare(`SELECT 1 FROM order_lines l WHERE l.order_id = ? AND ${pendingRefundSql('l')}`).get(orderId) !== undefined
 }
 
 /** An order by id whoever owns it (the seller's side). */

@@ -4,7 +4,7 @@ import { ApiError, Codes, type ServiceContext } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { defineSellerAction } from '../sandbox'
 import { moveOrder, refuseUnlessAllowed } from './moves'
-import { orderById, type OrderLineRow, type OrderRow } from './records'
+import { orderById, refundPendingOn, type OrderLineRow, type OrderRow } from './records'
 import { CARRIERS, addTracks, createShipment, DELIVERED_EVENT, SHIPPING_EVENTS } from './shipping'
 import { OrderStatus, type OrderAction } from './status'
 import { itemAt } from '../../core/lists'
@@ -23,9 +23,16 @@ function requireOrder(ctx: ServiceContext, id: number): OrderRow {
   return order
 }
 
-/** Ships the order's lines with one carrier; the first two events are there at once. */
+/**
+ * Ships the order's lines with one carrier; the first two events are there at once. A line refunded
+ * before shipping is cancelled and stays behind; while a refund waits for the seller nothing is shipped.
+ */
 export function shipOrder(ctx: ServiceContext, orderId: number, at: string, events = SHIPPING_EVENTS.slice(0, 2).map((content) => ({ content, at }))): void {
   const order = requireOrder(ctx, orderId)
+  refuseUnlessAllowed(order, 'ship')
+  if (refundPendingOn(ctx.db, order.id)) throw new ApiError(Codes.conflict, '订单有待处理的售后申请，请先处理后再发货')
+  const toShip = ctx.db.prepare("SELECT COUNT(*) FROM order_lines WHERE order_id = ? AND status = ? AND exchange = ''").pluck().get(order.id, order.status) as number
+  if (toShip === 0) throw new ApiError(Codes.conflict, '订单商品均已退款，无需发货')
   moveOrder(ctx, order, 'ship', at)
   const lines = ctx.db.prepare("SELECT id FROM order_lines WHERE order_id = ? AND status = ? AND exchange = ''").pluck()
     .all(order.id, OrderStatus.WaitReceiving) as number[]

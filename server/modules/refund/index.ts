@@ -8,18 +8,19 @@ import { fenToYuan } from '../../core/money'
 import { queryPage } from '../../core/pages'
 import { moneyTransaction } from '../../shared/accounts'
 import { giveBackStock } from '../../shared/stock'
+import { giveBackLines } from '../order/moves'
 import { defineSellerAction } from '../sandbox'
 import { afterSalesOpen } from '../order/afterSales'
 import { ownPictures } from '../order/pictures'
 import { readableUploadUrl } from '../upload'
 import { linePicture, ownLine, shownSkuName } from '../order/records'
 import { carrierByCode, carriersNamed, CARRIERS, createShipment, SHIPPING_EVENTS } from '../order/shipping'
-import { OrderStatus } from '../order/status'
-import { refundMigrations, RefundStatus, type RefundStatusValue } from './schema'
+import { OrderStatus, type OrderStatusValue } from '../order/status'
+import { OPEN_REFUND_STATUSES, refundMigrations, RefundStatus, type RefundStatusValue } from './schema'
 import { insertRefund, record } from './store'
 import { seedDemoRefunds } from './seed'
 import {
-  allowedRefundTypes, nextRefundStatus, OPEN_REFUND_STATUSES, REFUND_REASONS, REFUND_STATUS_NAMES, REFUND_TYPE_NAMES, RefundType,
+  allowedRefundTypes, nextRefundStatus, REFUND_REASONS, REFUND_STATUS_NAMES, REFUND_TYPE_NAMES, RefundType,
   refusedRefundMove, returnAddressOf, type RefundAction,
 } from './rules'
 import { itemAt } from '../../core/lists'
@@ -55,12 +56,21 @@ export interface RefundRow {
   sku_name: string
   sku_img: string | null
   quantity: number
+  goods_type: number
+  line_status: OrderStatusValue
+  order_status: OrderStatusValue
 }
 
 const REFUND_SELECT = `SELECT r.*, l.order_id, o.order_no, l.supplier_id, s.name AS supplier_name,
     EXISTS (SELECT 1 FROM external_suppliers e WHERE e.supplier_id = l.supplier_id) AS is_third,
-    l.goods_id, l.sku_id, l.goods_name, l.sku_name, l.sku_img, l.quantity
+    l.goods_id, l.sku_id, l.goods_name, l.sku_name, l.sku_img, l.quantity, l.goods_type, l.status AS line_status, o.status AS order_status
   FROM order_refunds r JOIN order_lines l ON l.id = r.order_line_id JOIN orders o ON o.id = l.order_id JOIN suppliers s ON s.id = l.supplier_id`
+
+/** The refusal of after-sales money or a request on an order being cancelled or cancelled: its cancellation gives back what was paid. */
+function refuseWhileCancelling(status: OrderStatusValue, what: string): void {
+  if (status === OrderStatus.ApplyCancel) throw new ApiError(Codes.conflict, `订单正在申请取消，不能${what}`)
+  if (status === OrderStatus.Cancel) throw new ApiError(Codes.conflict, `订单已取消，不能${what}`)
+}
 
 /** The member's request by id; withdrawn ones are gone for the member. */
 function ownRefund(db: Database, userId: number, where: 'r.id = ?' | 'r.refund_no = ?', key: number | string): RefundRow {
@@ -140,6 +150,7 @@ const routes: ApiRoute[] = [
   memberRoute('OrderRefundSku/apply', ({ ctx, user, input }) => {
     writeAt(ctx, (at) => {
       const { line, order } = ownLine(ctx.db, user.id, input.orderSkuId)
+      refuseWhileCancelling(order.status, '申请售后')
       if (!afterSalesOpen(order, line, ctx.now())) throw new ApiError(Codes.conflict, '该订单已超过线上申请售后时间，建议您联系客服')
       if (line.has_refund) throw new ApiError(Codes.conflict, '该商品已申请售后，请勿重复申请')
       if (!allowedRefundTypes(line).includes(input.refundType)) throw new ApiError(Codes.badRequest, '该商品不支持此售后类型')
@@ -190,6 +201,7 @@ export function sellerRefundAction(ctx: ServiceContext, refundId: number, action
   writeAt(ctx, (at) => {
     const r = db.prepare(`${REFUND_SELECT} WHERE r.id = ? AND r.withdrawn_at IS NULL`).get(refundId) as RefundRow | undefined
     if (!r) throw new ApiError(Codes.notFound, '售后单不存在')
+    if (action === 'approve' || action === 'refund') refuseWhileCancelling(r.order_status, '退款')
     if (action === 'refuse') {
       const why = mark.trim() || '商品不符合售后条件'
       moveRefund(db, r, 'refuse', `商家拒绝了售后申请：${why}`, at, ', seller_mark = ?', [why])
@@ -210,6 +222,11 @@ export function sellerRefundAction(ctx: ServiceContext, refundId: number, action
 function refunded(db: Database, r: RefundRow, at: string): void {
   payBack(db, r, at)
   record(db, r.id, `已退款￥${fenToYuan(r.amount_fen).toFixed(2)}至余额`, at)
+  // refunded before it was sent: the line is cancelled, so the seller's shipment leaves it behind
+  if (r.line_status === OrderStatus.WaitDeliver) {
+    db.prepare('UPDATE order_lines SET status = ? WHERE id = ? AND status = ?').run(OrderStatus.Cancel, r.order_line_id, OrderStatus.WaitDeliver)
+    giveBackLines(db, r.user_id, [r])
+  }
 }
 
 /** The replacement of an exchange: a new line of the same goods on its way, with its own shipment. */

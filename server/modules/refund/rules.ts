@@ -11,9 +11,6 @@ export const REFUND_STATUS_NAMES: Record<RefundStatusValue, string> = {
   [-10]: '已拒绝', 10: '待审核', 20: '审核通过', 30: '用户已发货', 40: '已收货', 80: '已退款',
 }
 
-/** The states the "待处理" filter shows. */
-export const OPEN_REFUND_STATUSES: readonly RefundStatusValue[] = [RefundStatus.WaitAudit, RefundStatus.Approve, RefundStatus.Shipped, RefundStatus.Received]
-
 export const REFUND_REASONS = [
   { value: 1, text: '不想要了' },
   { value: 2, text: '商品与描述不符' },

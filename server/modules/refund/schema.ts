@@ -14,6 +14,18 @@ export type RefundStatusValue = (typeof RefundStatus)[keyof typeof RefundStatus]
 export const openRefundSql = (line: string): string =>
   `EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_line_id = ${line}.id AND r.withdrawn_at IS NULL AND r.status <> ${RefundStatus.UnApprove})`
 
+/** The states of a request still open: waiting for the seller, or its goods on their way back (the "待处理" filter). */
+export const OPEN_REFUND_STATUSES: readonly RefundStatusValue[] = [RefundStatus.WaitAudit, RefundStatus.Approve, RefundStatus.Shipped, RefundStatus.Received]
+
+/** The line (alias `line`) has an open request, neither withdrawn, refused nor done. */
+export const pendingRefundSql = (line: string): string =>
+  `EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_line_id = ${line}.id AND r.withdrawn_at IS NULL
+    AND r.status IN (${OPEN_REFUND_STATUSES.join(', ')}))`
+
+/** What the requests of the order's lines paid back, fen (one parameter: the order id). */
+export const REFUNDED_FEN_OF_ORDER_SQL = `SELECT COALESCE(SUM(r.refunded_fen), 0) FROM order_refunds r
+  JOIN order_lines l ON l.id = r.order_line_id WHERE l.order_id = ?`
+
 export const refundMigrations: Migration[] = [
   sqlMigration('refund-001-tables', `
     CREATE TABLE order_refunds (

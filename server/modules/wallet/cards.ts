@@ -5,6 +5,7 @@ import { isBankCardNo } from '../../../contract/memberRules'
 import { sqlMigration, type Migration, type ServiceContext } from '../../core/protocol'
 import { formatDateTime } from '../../core/time'
 import { badRequest } from '../../core/validate'
+import { deleteOwnRows } from '../../core/ownRows'
 
 export const MAX_BANK_CARDS = 10
 
@@ -61,8 +62,5 @@ export function saveCard(ctx: ServiceContext, userId: number, form: CardForm): v
 
 /** Deletes the member's own cards of the list, all or nothing. */
 export function deleteCards(ctx: ServiceContext, userId: number, ids: readonly number[]): void {
-  ctx.db.transaction(() => {
-    const remove = ctx.db.prepare('DELETE FROM bank_cards WHERE id = ? AND user_id = ?')
-    for (const id of ids) if (remove.run(id, userId).changes === 0) throw badRequest('银行卡不存在')
-  })()
+  deleteOwnRows(ctx.db, 'bank_cards', userId, ids, '银行卡不存在')
 }

@@ -46,7 +46,7 @@ describe('bank card numbers', () => {
     expect(cards.map((c) => c.bankCardNo)).toEqual([...DEMO_CARDS.map((c) => c.bankCardNo), '4111111111111111'])
     const other = await s.login('demo2')
     expect((await s.get('mine/Index/BankCard/ListByWhere', {}, other)).result).toEqual([])
-    expect((await s.post('mine/Index/BankCard/Delete', [first(cards).id], other)).code).toBe(400)
+    expect((await s.post('mine/Index/BankCard/Delete', [first(cards).id], other)).code).toBe(404)
     expect((await s.post('mine/Index/BankCard/Delete', [itemAt(cards, 2).id], token)).code).toBe(200)
     expect((await s.get('mine/Index/BankCard/ListByWhere', {}, token)).result).toHaveLength(2)
   })
