@@ -72,6 +72,8 @@ function defaults() {
     openForResult: async () => undefined,
     onShow: () => undefined,
     configureKit: () => undefined,
+    // a browser: the token in plain storage
+    hasProtectedStore: () => false,
     setRouteGuard: () => undefined,
   } satisfies Partial<KitFunctions>
 }
