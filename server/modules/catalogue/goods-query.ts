@@ -89,6 +89,6 @@ export function goodsWhere(filter: GoodsFilter): { sql: string; params: (number 
     params.push(filter.isRecommend ? 1 : 0)
   }
   if (filter.bigStatus === 10) parts.push(`g.status IN (${GoodsStatus.OnSale}, ${GoodsStatus.SoldOut})`)
-  else if (filter.bigStatus === 20) parts.push(`g.status = ${GoodsStatus.OffShelf}`)
+  else if (filter.bigStatus === 20) parts.push(`g.status = ${GoodsStatus.OffSale}`)
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params }
 }

@@ -1,16 +1,17 @@
 // Codes of the catalogue and the goods records as the service answers them
 // (money in yuan, pictures as absolute addresses).
 import type { Database } from 'better-sqlite3'
+import { codesOf, GOODS_STATUS, GOODS_TYPE, namesOf, SPEC_TYPE } from '../../../contract/codes'
 import { pictureUrl } from '../../core/media'
 import { fenToYuan } from '../../core/money'
 import { goodsStockSql } from '../../shared/stock'
 
-export const GoodsType = { All: 0, Normal: 10, Zero: 20, Life: 30, Brand: 40, Village: 50 } as const
+export const GoodsType = codesOf(GOODS_TYPE)
 export { GOODS_TYPES } from '../../../contract/requests'
-export const GoodsStatus = { OnSale: 10, OffShelf: 20, SoldOut: 30 } as const
-export const SpecType = { Single: 10, Multi: 20 } as const
+export const GoodsStatus = codesOf(GOODS_STATUS)
+export const SpecType = codesOf(SPEC_TYPE)
 
-const STATUS_NAMES: Record<number, string> = { 10: '在售', 20: '已下架', 30: '已售罄' }
+const STATUS_NAMES: Readonly<Record<number, string>> = namesOf(GOODS_STATUS)
 export function statusName(status: number): string {
   return STATUS_NAMES[status] ?? '不可售'
 }

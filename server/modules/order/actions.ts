@@ -71,7 +71,7 @@ export const memberOrderRoutes: ApiRoute[] = [
       if (order.status === OrderStatus.WaitDeliver && refundPendingOn(ctx.db, order.id)) throw new ApiError(Codes.conflict, '订单有商品正在售后处理中，不能取消')
       return moveOrder(ctx, order, 'cancel', at)
     })
-    return ok(null, { message: to === OrderStatus.ApplyCancel ? '已申请取消，等待商家处理' : '订单已取消' })
+    return ok(null, { message: to === OrderStatus.APPLY_CANCEL ? '已申请取消，等待商家处理' : '订单已取消' })
   }),
   memberRoute('order/receipt', ({ ctx, user, input }) => {
     writeAt(ctx, (at) => {

@@ -3,6 +3,7 @@
 // record the result and order pages read.
 import type { Database } from 'better-sqlite3'
 import type { PayAnswer } from '../../../contract/records'
+import { VOUCHER_SHORT } from '../../../contract/codes'
 import { ApiError, Codes, ok, memberRoute, type ApiRoute, type Envelope, type ServiceContext, type ServiceModule, type User } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { first } from '../../core/lists'
@@ -21,7 +22,7 @@ import { planPurchase, purchaseLines, purchaseOf, type Plan, type PurchaseLine, 
 import { OrderStatus, PayType } from './status'
 
 /** The refusal the checkout recognises: vouchers no longer cover what the member saw as nothing to pay. */
-export const VOUCHER_SHORT = '消费券余额不足, 请使用其他方式支付!'
+export { VOUCHER_SHORT }
 export const ZERO_PRICE_USED_UP = '零元购次数已用完'
 
 function subOrderRecord(origin: string, sub: SubOrderPlan) {

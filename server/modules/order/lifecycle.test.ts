@@ -42,13 +42,13 @@ const ACTIONS: Record<string, Act> = {
 }
 /** From each state, the actions allowed and the state they lead to; every other action is refused. */
 const ALLOWED: Record<number, Record<string, number>> = {
-  [OrderStatus.NotPaid]: { pay: OrderStatus.NotPaid, cancel: OrderStatus.Cancel, expire: OrderStatus.PayOverdue },
-  [OrderStatus.WaitDeliver]: { cancel: OrderStatus.ApplyCancel, ship: OrderStatus.WaitReceiving },
-  [OrderStatus.ApplyCancel]: { 'approve-cancel': OrderStatus.Cancel, 'refuse-cancel': OrderStatus.WaitDeliver },
+  [OrderStatus.NotPaid]: { pay: OrderStatus.NotPaid, cancel: OrderStatus.Cancel, expire: OrderStatus.Pay_Overdue },
+  [OrderStatus.WaitDeliver]: { cancel: OrderStatus.APPLY_CANCEL, ship: OrderStatus.WaitReceiving },
+  [OrderStatus.APPLY_CANCEL]: { 'approve-cancel': OrderStatus.Cancel, 'refuse-cancel': OrderStatus.WaitDeliver },
   [OrderStatus.WaitReceiving]: { receipt: OrderStatus.WaitReceiving, deliver: OrderStatus.Done },
   [OrderStatus.Done]: {},
   [OrderStatus.Cancel]: {},
-  [OrderStatus.PayOverdue]: {},
+  [OrderStatus.Pay_Overdue]: {},
 }
 const CASES = Object.entries(ALLOWED).flatMap(([from, allowed]) => Object.entries(ACTIONS).map(([action, act]) => [Number(from), action, allowed[action], act] as const))
 
@@ -120,7 +120,7 @@ describe('cancelling', () => {
     expect(cancel.code).toBe(200)
     if (pay.statusCode === 200) {
       // paid first: the cancel became an application to the seller, nothing given back yet
-      expect([statusOf(id), stockOf(id), money().voucher]).toEqual([OrderStatus.ApplyCancel, stock, vouchers])
+      expect([statusOf(id), stockOf(id), money().voucher]).toEqual([OrderStatus.APPLY_CANCEL, stock, vouchers])
     } else {
       expect(pay.statusCode).toBe(409)
       expect([statusOf(id), stockOf(id), money().voucher]).toEqual([OrderStatus.Cancel, stock + piecesOf(id), vouchers + fen(id).voucher])

@@ -18,7 +18,7 @@ const STAMP: Partial<Record<OrderStatusValue, string>> = {
   [OrderStatus.WaitReceiving]: 'shipped_at',
   [OrderStatus.Done]: 'received_at',
   [OrderStatus.Cancel]: 'cancelled_at',
-  [OrderStatus.PayOverdue]: 'cancelled_at',
+  [OrderStatus.Pay_Overdue]: 'cancelled_at',
 }
 
 /** The refusal when the machine does not allow the action from the order's state; nothing is written. */
@@ -73,14 +73,14 @@ export function moveOrder(ctx: ServiceContext, order: OrderRow, action: OrderAct
     // another request moved it first: refuse by the state it has now
     throw new ApiError(Codes.conflict, refusedMove(action, orderById(db, order.id)?.status ?? order.status))
   }
-  const closing = to === OrderStatus.Cancel || to === OrderStatus.PayOverdue
+  const closing = to === OrderStatus.Cancel || to === OrderStatus.Pay_Overdue
   const moving = closing
     ? db.prepare("SELECT sku_id, quantity, goods_type FROM order_lines WHERE order_id = ? AND status = ? AND exchange = ''")
       .all(order.id, order.status) as PlacedLine[]
     : []
   db.prepare('UPDATE order_lines SET status = ? WHERE order_id = ? AND status = ?').run(to, order.id, order.status)
   if (closing) {
-    giveBack(db, order, moving, at, order.status === OrderStatus.ApplyCancel)
+    giveBack(db, order, moving, at, order.status === OrderStatus.APPLY_CANCEL)
     if (order.status === OrderStatus.NotPaid) voidPendingPayment(ctx, order.pay_no)
   }
   return to

@@ -69,8 +69,8 @@ export function seedOrder(ctx: ServiceContext, userId: number, n: number, o: See
   const voucherFen = o.lines.reduce((sum, l) => sum + voucherOf(l), 0)
   const freight = goodsFen >= FREE_FREIGHT_FROM_FEN ? 0 : FLAT_FREIGHT_FEN
   const payFen = goodsFen - voucherFen + freight
-  const paid = o.status !== OrderStatus.NotPaid && o.status !== OrderStatus.Cancel && o.status !== OrderStatus.PayOverdue
-  const payType = o.payType ?? PayType.WeChatLite
+  const paid = o.status !== OrderStatus.NotPaid && o.status !== OrderStatus.Cancel && o.status !== OrderStatus.Pay_Overdue
+  const payType = o.payType ?? PayType.wx_lite
   const payNo = `${SEEDED_PAY_PREFIX}${String(userId).padStart(4, '0')}${String(n).padStart(4, '0')}`
   db.prepare('INSERT INTO order_payments (pay_no, user_id, pay_type, amount_fen, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(payNo, userId, payType, payFen, paid ? 'paid' : o.status === OrderStatus.NotPaid ? 'pending' : 'cancelled', at(0), paid ? at(0.1) : null)
@@ -82,7 +82,7 @@ export function seedOrder(ctx: ServiceContext, userId: number, n: number, o: See
     at(0).replace(/\D/g, '') + String(900000 + n), userId, payNo, first(o.lines).sku.supplier_id, o.status, payType, address.id, address.name,
     address.phone, addressRecord(address).fullAddress, n % 2 === 0 ? '' : '工作日送货，谢谢', goodsFen, voucherFen, freight, payFen,
     o.isComment ? 1 : 0, at(0), paid ? at(0.1) : null, o.events ? at(2) : null, received,
-    o.status === OrderStatus.Cancel || o.status === OrderStatus.PayOverdue ? at(1) : null,
+    o.status === OrderStatus.Cancel || o.status === OrderStatus.Pay_Overdue ? at(1) : null,
   ).lastInsertRowid)
   const insertLine = db.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, supplier_id, goods_name, sku_name, sku_img, goods_type,
       sale_price_fen, shop_coupon_fen, quantity, voucher_fen, status, exchange, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -106,10 +106,10 @@ function demoOrders(skus: SeedSku[][]): SeedOrder[] {
     // received a month ago and reviewed: past its after-sales period
     { status: OrderStatus.Done, daysAgo: 40, isComment: true, events: 6, lines: [line(a, 3)] },
     { status: OrderStatus.Cancel, daysAgo: 20, lines: [line(b, 2), line(b, 3, 2)] },
-    { status: OrderStatus.PayOverdue, daysAgo: 15, lines: [line(c, 1)] },
+    { status: OrderStatus.Pay_Overdue, daysAgo: 15, lines: [line(c, 1)] },
     // received with an exchange shipment beside its lines, not yet reviewed
     { status: OrderStatus.Done, daysAgo: 5, events: 6, lines: [line(a, 0, 2), line(a, 1), { ...line(a, 0), exchange: true }] },
-    { status: OrderStatus.ApplyCancel, daysAgo: 3, payType: PayType.Balance, lines: [line(c, 2)] },
+    { status: OrderStatus.APPLY_CANCEL, daysAgo: 3, payType: PayType.Balance, lines: [line(c, 2)] },
     { status: OrderStatus.WaitReceiving, daysAgo: 2, events: 5, lines: [line(b, 0), line(b, 1, 3)] },
     { status: OrderStatus.WaitDeliver, daysAgo: 1, lines: [line(c, 0), line(c, 3)] },
     { status: OrderStatus.NotPaid, daysAgo: 0.01, lines: [line(a, 2), line(a, 4, 2)] },

@@ -1,25 +1,10 @@
-// Order states and payment methods as the app's enumerations name them.
+// Order states and payment methods, as the contract tables them for the app and the service.
+import { codesOf, namesOf, ORDER_STATUS, PAY_TYPE } from '../../../contract/codes'
 
-export const OrderStatus = {
-  Cancel: -30,
-  ApplyCancel: -20,
-  NotPaid: 10,
-  WaitDeliver: 20,
-  WaitReceiving: 30,
-  Done: 80,
-  PayOverdue: 90,
-} as const
+export const OrderStatus = codesOf(ORDER_STATUS)
 export type OrderStatusValue = (typeof OrderStatus)[keyof typeof OrderStatus]
 
-export const ORDER_STATUS_NAMES: Record<OrderStatusValue, string> = {
-  [-30]: '已取消',
-  [-20]: '申请取消中',
-  10: '待支付',
-  20: '待发货',
-  30: '待收货',
-  80: '已完成',
-  90: '支付过期',
-}
+export const ORDER_STATUS_NAMES = namesOf(ORDER_STATUS) as Record<OrderStatusValue, string>
 
 /** What moves an order: the member's actions and the seller's (sandbox). */
 export type OrderAction = 'pay' | 'cancel' | 'expire' | 'ship' | 'approveCancel' | 'refuseCancel' | 'receive'
@@ -33,8 +18,8 @@ export type OrderAction = 'pay' | 'cancel' | 'expire' | 'ship' | 'approveCancel'
  */
 export const ORDER_ACTIONS: Record<OrderAction, { verb: string; moves: Partial<Record<OrderStatusValue, OrderStatusValue>> }> = {
   pay: { verb: '支付', moves: { 10: OrderStatus.WaitDeliver } },
-  cancel: { verb: '取消', moves: { 10: OrderStatus.Cancel, 20: OrderStatus.ApplyCancel } },
-  expire: { verb: '置为支付过期', moves: { 10: OrderStatus.PayOverdue } },
+  cancel: { verb: '取消', moves: { 10: OrderStatus.Cancel, 20: OrderStatus.APPLY_CANCEL } },
+  expire: { verb: '置为支付过期', moves: { 10: OrderStatus.Pay_Overdue } },
   ship: { verb: '发货', moves: { 20: OrderStatus.WaitReceiving } },
   approveCancel: { verb: '同意取消', moves: { [-20]: OrderStatus.Cancel } },
   refuseCancel: { verb: '拒绝取消', moves: { [-20]: OrderStatus.WaitDeliver } },
@@ -51,9 +36,9 @@ export function refusedMove(action: OrderAction, from: OrderStatusValue): string
   return `订单${ORDER_STATUS_NAMES[from]}，不能${ORDER_ACTIONS[action].verb}`
 }
 
-export const PayType = { WeChat: 10, Balance: 20, AlipayLite: 30, WeChatLite: 40, Alipay: 100 } as const
+export const PayType = codesOf(PAY_TYPE)
 
-export const PAY_TYPE_NAMES: Record<number, string> = { 10: '微信支付', 20: '余额支付', 30: '支付宝支付', 40: '微信支付', 100: '支付宝支付' }
+export const PAY_TYPE_NAMES: Readonly<Record<number, string>> = namesOf(PAY_TYPE)
 
 /** The SQL list of the states, for the table's check. */
 export const ORDER_STATUS_SQL = Object.values(OrderStatus).join(', ')

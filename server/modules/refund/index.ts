@@ -68,7 +68,7 @@ const REFUND_SELECT = `SELECT r.*, l.order_id, o.order_no, l.supplier_id, s.name
 
 /** The refusal of after-sales money or a request on an order being cancelled or cancelled: its cancellation gives back what was paid. */
 function refuseWhileCancelling(status: OrderStatusValue, what: string): void {
-  if (status === OrderStatus.ApplyCancel) throw new ApiError(Codes.conflict, `订单正在申请取消，不能${what}`)
+  if (status === OrderStatus.APPLY_CANCEL) throw new ApiError(Codes.conflict, `订单正在申请取消，不能${what}`)
   if (status === OrderStatus.Cancel) throw new ApiError(Codes.conflict, `订单已取消，不能${what}`)
 }
 

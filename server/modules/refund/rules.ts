@@ -2,14 +2,13 @@
 // status machine of a request and the seller's return address.
 import { OrderStatus } from '../order/status'
 import type { OrderLineRow } from '../order/records'
+import { codesOf, namesOf, REFUND_STATUS, REFUND_TYPE } from '../../../contract/codes'
 import { RefundStatus, type RefundStatusValue } from './schema'
 
-export const RefundType = { Refund: 10, ReturnRefund: 20, Exchange: 30 } as const
-export const REFUND_TYPE_NAMES: Record<number, string> = { 10: '仅退款', 20: '退货退款', 30: '换货' }
+export const RefundType = codesOf(REFUND_TYPE)
+export const REFUND_TYPE_NAMES: Readonly<Record<number, string>> = namesOf(REFUND_TYPE)
 
-export const REFUND_STATUS_NAMES: Record<RefundStatusValue, string> = {
-  [-10]: '已拒绝', 10: '待审核', 20: '审核通过', 30: '用户已发货', 40: '已收货', 80: '已退款',
-}
+export const REFUND_STATUS_NAMES = namesOf(REFUND_STATUS) as Record<RefundStatusValue, string>
 
 export const REFUND_REASONS = [
   { value: 1, text: '不想要了' },

@@ -1,10 +1,11 @@
 // Tables of after-sales: one request per order line at a time, its history,
 // and the suppliers whose after-sales types come from their own system. Money
 // is whole fen; proof pictures are addresses ('/uploads/…' for uploads).
+import { codesOf, REFUND_STATUS } from '../../../contract/codes'
 import { sqlMigration, type Migration } from '../../core/protocol'
 import { childTableSql } from '../../core/childTable'
 
-export const RefundStatus = { UnApprove: -10, WaitAudit: 10, Approve: 20, Shipped: 30, Received: 40, Refund: 80 } as const
+export const RefundStatus = codesOf(REFUND_STATUS)
 export type RefundStatusValue = (typeof RefundStatus)[keyof typeof RefundStatus]
 
 /**
