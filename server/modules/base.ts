@@ -25,7 +25,12 @@ export interface NewUser {
   zeroCount?: number
   subAccountLeft?: number
   referrerId?: number | null
+  /** when the member joined, ms; default now (the seed's members joined before the history it gives them) */
+  joinedAt?: number
 }
+
+/** the demo members joined this long before the seed, ahead of every movement it dates for them */
+export const DEMO_JOINED_DAYS_AGO = 90
 
 /**
  * Adds a member; answers the new id. Opening balances are credited with their
@@ -33,7 +38,7 @@ export interface NewUser {
  */
 export function insertUser(ctx: ServiceContext, user: NewUser): number {
   const { hash, salt } = hashPassword(user.password, ctx.settings.passwordHashCost)
-  const at = formatDateTime(ctx.now())
+  const at = formatDateTime(user.joinedAt ?? ctx.now())
   const info = ctx.db
     .prepare(
       `INSERT INTO users (user_account, password_hash, password_salt, nick_name, phone, grade,
@@ -167,7 +172,9 @@ export const baseModule: ServiceModule = {
   sweep: (ctx) => void sweepSessions(ctx),
   seed: (ctx) => {
     const { demoAccount, demoPassword } = ctx.settings
+    const joinedAt = ctx.now() - DEMO_JOINED_DAYS_AGO * 24 * 3600 * 1000
     const demoId = insertUser(ctx, {
+      joinedAt,
       userAccount: demoAccount,
       password: demoPassword,
       nickName: '澄岚会员',
@@ -179,6 +186,7 @@ export const baseModule: ServiceModule = {
       subAccountLeft: 3,
     })
     insertUser(ctx, {
+      joinedAt,
       userAccount: demoAccount + '2',
       password: demoPassword,
       nickName: '岚岚',

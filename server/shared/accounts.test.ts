@@ -7,8 +7,10 @@ import { openDatabase } from '../core/db'
 import { baseModule } from '../modules/base'
 import { balancesOf, MAX_ACCOUNT_FEN, moneyLogMigration, moneyLogRows, moneyTransaction, MoneyShortError, type MoneyMove } from './accounts'
 import { itemAt } from '../core/lists'
+import { formatDateTime } from '../core/time'
 
-const AT = '2026-03-10 12:00:00'
+// a moment after the seed: the movements are the newest of every log
+const AT = formatDateTime(Date.now() + 24 * 3600 * 1000)
 let s: TestService
 let db: Database
 let rich: number

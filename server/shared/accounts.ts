@@ -125,7 +125,7 @@ export function moneyLogRows(db: Database, userId: number, account: Account, pag
     countSql: 'SELECT COUNT(*) FROM money_logs WHERE user_id = ? AND account = ?',
     rowsSql: `SELECT id, user_id AS userId, account, amount_fen AS amountFen, balance_after_fen AS balanceAfterFen,
         scene, remark, created_at AS createdAt
-      FROM money_logs WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+      FROM money_logs WHERE user_id = ? AND account = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     params: [userId, account],
   })
 }

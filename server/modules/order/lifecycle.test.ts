@@ -154,7 +154,7 @@ describe('the order list', () => {
     const answer = await s.get('order/load', { OnlyMy: true, bigOrderStatus: filter, page: 1, limit: 10 }, token)
     const orders = answer.result as { id: number; orderStatus: number; isComment: number }[]
     const expected = db.prepare(`SELECT id FROM orders WHERE user_id = ? AND ${filter === 0 ? '1' : filter === 40 ? 'status = 80 AND is_comment = 0' : `status = ${filter}`}
-      ORDER BY id DESC`).pluck().all(demoId()) as number[]
+      ORDER BY created_at DESC, id DESC`).pluck().all(demoId()) as number[]
     expect(orders.map((o) => o.id)).toEqual(expected.slice(0, 10))
     expect(answer.count).toBe(expected.length)
     const counts = (await s.get('order/getOrderGroupCount', {}, token)).result as Record<string, number>

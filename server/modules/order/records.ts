@@ -108,7 +108,7 @@ export function linesOf(db: Database, orderIds: readonly number[]): Map<number, 
 export function ownOrdersPage(db: Database, userId: number, where: string, page: { page: number; limit: number }): { rows: OrderRow[]; count: number } {
   return queryPage<OrderRow>(db, page, {
     countSql: `SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND ${where}`,
-    rowsSql: `${ORDER_SELECT} WHERE o.user_id = ? AND ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+    rowsSql: `${ORDER_SELECT} WHERE o.user_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     params: [userId],
   })
 }

@@ -9,7 +9,7 @@ import { addressRecord, defaultAddress } from '../address'
 import { demoUserId } from '../base'
 import { GoodsStatus, GoodsType } from '../catalogue/records'
 import { FLAT_FREIGHT_FEN, FREE_FREIGHT_FROM_FEN } from './settlement'
-import { createShipment, DELIVERED_EVENT, SHIPPING_EVENTS, CARRIERS } from './shipping'
+import { createShipment, shippingEvents, CARRIERS } from './shipping'
 import { OrderStatus, PayType, type OrderStatusValue } from './status'
 import { first, itemAt } from '../../core/lists'
 
@@ -90,7 +90,7 @@ export function seedOrder(ctx: ServiceContext, userId: number, n: number, o: See
     l.sku.img, l.sku.goods_type, l.sku.sale_price_fen, l.exchange ? 0 : l.sku.shop_coupon_fen, l.quantity, voucherOf(l), o.status,
     l.exchange ? '换货' : '', received).lastInsertRowid))
   if (o.events) {
-    const contents = [...SHIPPING_EVENTS, DELIVERED_EVENT].slice(0, o.events)
+    const contents = shippingEvents(addressRecord(address).fullAddress).slice(0, o.events)
     createShipment(db, orderId, lineIds, itemAt(CARRIERS, n % CARRIERS.length), contents.map((content, i) => ({ content, at: at(2 + i * 9) })))
   }
   return lineIds

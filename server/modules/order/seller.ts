@@ -5,7 +5,7 @@ import { writeAt } from '../../core/db'
 import { defineSellerAction } from '../sandbox'
 import { moveOrder, refuseUnlessAllowed } from './moves'
 import { orderById, refundPendingOn, type OrderLineRow, type OrderRow } from './records'
-import { CARRIERS, addTracks, createShipment, DELIVERED_EVENT, SHIPPING_EVENTS } from './shipping'
+import { CARRIERS, addTracks, createShipment, SHIPPED_EVENTS, shippingEvents } from './shipping'
 import { OrderStatus, type OrderAction } from './status'
 import { itemAt } from '../../core/lists'
 
@@ -27,7 +27,7 @@ function requireOrder(ctx: ServiceContext, id: number): OrderRow {
  * Ships the order's lines with one carrier; the first two events are there at once. A line refunded
  * before shipping is cancelled and stays behind; while a refund waits for the seller nothing is shipped.
  */
-export function shipOrder(ctx: ServiceContext, orderId: number, at: string, events = SHIPPING_EVENTS.slice(0, 2).map((content) => ({ content, at }))): void {
+export function shipOrder(ctx: ServiceContext, orderId: number, at: string, events = SHIPPED_EVENTS.map((content) => ({ content, at }))): void {
   const order = requireOrder(ctx, orderId)
   refuseUnlessAllowed(order, 'ship')
   if (refundPendingOn(ctx.db, order.id)) throw new ApiError(Codes.conflict, '订单有待处理的售后申请，请先处理后再发货')
@@ -48,7 +48,7 @@ export function deliverOrder(ctx: ServiceContext, orderId: number, at: string): 
   const shipments = new Set(lines.map((l) => l.shipment_id).filter((id): id is number => id !== null))
   for (const id of shipments) {
     const known = ctx.db.prepare('SELECT content FROM shipment_tracks WHERE shipment_id = ?').pluck().all(id) as string[]
-    addTracks(ctx.db, id, [...SHIPPING_EVENTS.filter((e) => !known.includes(e)), DELIVERED_EVENT].map((content) => ({ content, at })))
+    addTracks(ctx.db, id, shippingEvents(order.consignee_address).filter((e) => !known.includes(e)).map((content) => ({ content, at })))
   }
   for (const line of lines) receiveLine(ctx, requireOrder(ctx, orderId), line, at)
 }

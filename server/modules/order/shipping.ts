@@ -27,15 +27,32 @@ export function carriersNamed(text: string): Carrier[] {
   return CARRIERS.filter((c) => c.expressName.includes(text))
 }
 
-/** The tracking events of a shipment as it leaves and travels, oldest first. */
-export const SHIPPING_EVENTS: readonly [string, ...string[]] = [
-  '商家已发货，包裹等待揽收',
-  '【杭州转运中心】快递员已揽收',
-  '【杭州转运中心】已发出，下一站【上海转运中心】',
-  '【上海转运中心】已到达',
-  '【上海市浦东新区】快递员正在派送，请保持电话畅通',
-]
-export const DELIVERED_EVENT = '【上海市浦东新区】已签收，签收人：本人。感谢使用，期待再次为您服务'
+/** The suppliers' warehouses ship through this hub. */
+const ORIGIN_HUB = '义乌转运中心'
+
+/** The city and district of an address text ("浙江省杭州市西湖区文三路…" → 杭州市, 西湖区); none when it names neither. */
+export function placeOf(address: string): { city: string; district: string } | null {
+  const m = /^(?:.+?(?:省|自治区|特别行政区))?(.+?(?:市|自治州|地区|盟))(.+?(?:区|县|市|旗))?/.exec(address.replace(/\s+/g, ''))
+  return m ? { city: m[1] as string, district: m[2] ?? '' } : null
+}
+
+/** The tracking events of a shipment to `address` as it leaves and travels, oldest first; the last one is its delivery. */
+export function shippingEvents(address: string): readonly [string, ...string[]] {
+  const place = placeOf(address)
+  const hub = place ? `${place.city.replace(/市$/, '')}转运中心` : '目的地转运中心'
+  const local = place ? `${place.city}${place.district}` : '收件地'
+  return [
+    '商家已发货，包裹等待揽收',
+    `【${ORIGIN_HUB}】快递员已揽收`,
+    `【${ORIGIN_HUB}】已发出，下一站【${hub}】`,
+    `【${hub}】已到达`,
+    `【${local}】快递员正在派送，请保持电话畅通`,
+    `【${local}】已签收，签收人：本人。感谢使用，期待再次为您服务`,
+  ]
+}
+
+/** The first events of any shipment, before it travels anywhere in particular. */
+export const SHIPPED_EVENTS = shippingEvents('').slice(0, 2)
 
 /** A shipment of the lines, its events written in order; answers its id. */
 export function createShipment(db: Database, orderId: number, lineIds: readonly number[], carrier: Carrier,

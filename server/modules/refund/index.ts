@@ -14,7 +14,7 @@ import { afterSalesOpen } from '../order/afterSales'
 import { ownPictures } from '../order/pictures'
 import { readableUploadUrl } from '../upload'
 import { linePicture, ownLine, shownSkuName } from '../order/records'
-import { carrierByCode, carriersNamed, CARRIERS, createShipment, SHIPPING_EVENTS } from '../order/shipping'
+import { carrierByCode, carriersNamed, CARRIERS, createShipment, SHIPPED_EVENTS } from '../order/shipping'
 import { OrderStatus, type OrderStatusValue } from '../order/status'
 import { OPEN_REFUND_STATUSES, refundMigrations, RefundStatus, type RefundStatusValue } from './schema'
 import { insertRefund, record } from './store'
@@ -235,7 +235,7 @@ function sendExchange(db: Database, r: RefundRow, at: string): void {
       sale_price_fen, shop_coupon_fen, quantity, voucher_fen, status, exchange)
     SELECT order_id, goods_id, sku_id, supplier_id, goods_name, sku_name, sku_img, goods_type, sale_price_fen, 0, quantity, 0, ?, '换货'
     FROM order_lines WHERE id = ?`).run(OrderStatus.WaitReceiving, r.order_line_id).lastInsertRowid)
-  createShipment(db, r.order_id, [id], itemAt(CARRIERS, r.id % CARRIERS.length), [{ content: SHIPPING_EVENTS[0], at }])
+  createShipment(db, r.order_id, [id], itemAt(CARRIERS, r.id % CARRIERS.length), [{ content: SHIPPED_EVENTS[0] as string, at }])
   record(db, r.id, '商家已发出换货商品', at)
 }
 
