@@ -276,7 +276,17 @@ describe('the built app and pages', () => {
       expect(privacy.statusCode).toBe(200)
       expect(privacy.body).toContain('隐私政策')
       expect((await get('/legal/../app.ts')).statusCode).toBe(404)
+      expect((await get('/legal/missing.html')).statusCode).toBe(404)
       await app.close()
+      // the contacts are the app's own settings, escaped; the pages print no other number
+      const set = buildServer({ dbPath: ':memory:', distDir: dist, modules: [baseModule], settings: { servicePhone: '400-123-4567', serviceEmail: 'a&b@shop.example' } })
+      for (const page of ['privacy', 'service']) {
+        const body = (await set.inject({ method: 'GET', url: `/legal/${page}.html` })).body
+        expect(body).toContain('400-123-4567')
+        expect(body).not.toMatch(/400-000-\d{4}|\{\{/)
+      }
+      expect((await set.inject({ method: 'GET', url: '/legal/service.html' })).body).toContain('a&amp;b@shop.example')
+      await set.close()
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { escapeHtml } from './core/html'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
@@ -129,12 +130,14 @@ function serveBuiltApp(app: FastifyInstance, distDir: string | null): void {
 }
 
 function servePages(app: FastifyInstance, settings: ServerSettings): void {
-  app.register(fastifyStatic, {
-    root: join(STATIC_DIR, 'legal'),
-    prefix: '/legal/',
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
+  // the legal pages print the customer service contacts of the same settings the app shows
+  const contacts: Record<string, string> = { servicePhone: settings.servicePhone, serviceEmail: settings.serviceEmail }
+  app.get<{ Params: { page: string } }>('/legal/:page', async (request, reply) => {
+    const { page } = request.params
+    const file = join(STATIC_DIR, 'legal', page)
+    if (!/^[a-z-]+\.html$/.test(page) || !existsSync(file)) return reply.callNotFound()
+    const html = readFileSync(file, 'utf8').replace(/\{\{(\w+)\}\}/g, (_, key: string) => escapeHtml(contacts[key] ?? ''))
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html)
   })
   app.get('/download.html', async (_req, reply) => {
     const file = join(STATIC_DIR, 'download.html')

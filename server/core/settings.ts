@@ -37,6 +37,9 @@ export interface ServerSettings extends Settings {
   sandbox: boolean
   /** protocol writes without a session one client address may send a minute (ANONYMOUS_WRITES_PER_MINUTE), at most that many at once */
   anonymousWritesPerMinute: number
+  /** customer service contacts the legal pages print: the app's own settings (VITE_SERVICE_PHONE, VITE_SERVICE_EMAIL) */
+  servicePhone: string
+  serviceEmail: string
 }
 
 // Resolved by path, not by `new URL(…, import.meta.url)`: Vite rewrites that form when the
@@ -136,6 +139,8 @@ export function loadSettings(
     trustProxy: trustProxyOf(get('TRUST_PROXY')),
     sandbox: flagOf(get('SANDBOX')),
     anonymousWritesPerMinute: intOf(get('ANONYMOUS_WRITES_PER_MINUTE'), 60, 'ANONYMOUS_WRITES_PER_MINUTE'),
+    servicePhone: get('VITE_SERVICE_PHONE') ?? '',
+    serviceEmail: get('VITE_SERVICE_EMAIL') ?? '',
     ...overrides,
   }
   for (const name of ['requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections', 'maxSessions', 'anonymousWritesPerMinute'] as const) {

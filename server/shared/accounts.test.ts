@@ -47,10 +47,10 @@ describe('money transaction', () => {
 
   it.each([
     ['one fen short of the balance', () => [move(poor, 'balance', -5001)], '余额不足'],
-    ['a voucher debit on an empty account', () => [move(poor, 'voucher', -1)], '购物券余额不足'],
+    ['a voucher debit on an empty account', () => [move(poor, 'voucher', -1)], '消费券余额不足'],
     // the short move comes last: the credit and the debit before it are undone with it
     ['several accounts where the last is short', () => [move(rich, 'balance', 100), move(poor, 'balance', -2000),
-      move(rich, 'voucher', -1), move(poor, 'voucher', -1)], '购物券余额不足'],
+      move(rich, 'voucher', -1), move(poor, 'voucher', -1)], '消费券余额不足'],
   ])('refuses %s and writes nothing', (_name, moves, message) => {
     const before = [balancesOf(db, rich), balancesOf(db, poor), logCount()]
     const error = (() => {

@@ -9,7 +9,7 @@ import { queryPage } from '../core/pages'
 export type Account = 'balance' | 'voucher'
 
 const COLUMN: Record<Account, string> = { balance: 'balance_fen', voucher: 'shop_balance_fen' }
-const SHORT_MESSAGE: Record<Account, string> = { balance: '余额不足', voucher: '购物券余额不足' }
+const SHORT_MESSAGE: Record<Account, string> = { balance: '余额不足', voucher: '消费券余额不足' }
 
 export interface Balances {
   balanceFen: number

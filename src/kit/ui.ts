@@ -113,5 +113,17 @@ export function hideLoading(): void {
 export function previewImage(urls: string[], current = 0): void {
   if (urls.length === 0) return
   const start = Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1)
-  void previewCode().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }))
+  void previewCode().then(({ showImagePreview }) => {
+    let forget = () => {}
+    // opaque, so nothing of the page shows through or runs into the counter; a back closes the viewer only
+    const viewer = showImagePreview({
+      images: urls,
+      startPosition: start,
+      closeOnPopstate: false,
+      className: 'kit-viewer',
+      overlayStyle: { background: '#000' },
+      onClose: () => forget(),
+    })
+    forget = pageStack.addOverlay(() => viewer.close())
+  })
 }

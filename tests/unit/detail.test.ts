@@ -3,7 +3,9 @@ import { bottomBar, buttonsDisabled, memberLine } from '@/components/sku/goodsVi
 import { badgeText as cartBadgeText } from '@/utils/counts'
 import { navigateBack } from '@/kit'
 import { useSession } from '@/store/session'
-import { fillCart, first, mountApp, type MountedApp, type MountOptions } from './harness'
+import { pressBackKey } from '@/kit/shell'
+import { pageStack } from '@/kit/shell/stack'
+import { fillCart, first, imageViewer, mountApp, type MountedApp, type MountOptions } from './harness'
 
 describe('goods detail rules', () => {
   it.each([
@@ -71,6 +73,22 @@ function popupButtons(app: MountedApp): string[] | null {
 const cartBadgeShown = (app: MountedApp) => app.query('.goods-bar .van-badge')?.textContent?.trim() ?? ''
 
 describe('goods detail page', () => {
+  it.each([
+    ['the back key', () => pressBackKey()],
+    ['the bar\'s back arrow', () => pageStack.run(() => pageStack.pressBack('navbar'))],
+  ])('%s with the picture viewer open closes the viewer only; the next one leaves the page', async (_, back) => {
+    const app = await openDetail(APPLE)
+    await app.tap(first(app.queryAll('.slide-image .app-image')))
+    expect(imageViewer()).not.toBeNull()
+    await back()
+    await app.settle()
+    expect(imageViewer()).toBeNull()
+    expect(app.top().route).toBe(DETAIL)
+    await back()
+    await app.settle()
+    expect(app.top().route).toBe('pages/index/index')
+  })
+
   it('hides everything while loading, then shows the goods with cleaned groups and the cart count', async () => {
     const release: (() => void)[] = []
     const app = await openDetail(APPLE, {

@@ -86,6 +86,8 @@ export class PageStack {
   /** results sent by open pages, by page id */
   private readonly results = new Map<number, unknown>()
   private readonly topListeners = new Set<() => void>()
+  /** what is drawn over every page (a full-screen viewer): a back closes it first */
+  private readonly overlays: (() => void)[] = []
 
   get top(): PageRecord | undefined {
     const s = this.stack.value
@@ -125,6 +127,15 @@ export class PageStack {
 
   locations(): string[] {
     return this.stack.value.map((r) => formatLocation({ path: r.ctx.route.path, query: r.ctx.query }))
+  }
+
+  /** Something opens over every page: a back closes it (`close`) and goes no further. Answers what forgets it (once it closed by itself). */
+  addOverlay(close: () => void): () => void {
+    this.overlays.push(close)
+    return () => {
+      const at = this.overlays.lastIndexOf(close)
+      if (at >= 0) this.overlays.splice(at, 1)
+    }
   }
 
   /** Called each time another page becomes the top one (or none is left). Answers a stop function. */
@@ -182,6 +193,11 @@ export class PageStack {
   async pressBack(source: BackSource, delta = 1): Promise<BackOutcome> {
     const top = this.top
     if (!top) return 'none'
+    const overlay = this.overlays.pop()
+    if (overlay) {
+      overlay()
+      return 'held'
+    }
     if (this.holds(top)) return 'held'
     if (this.stack.value.length > 1) {
       await this.back(delta)
@@ -309,6 +325,7 @@ export class PageStack {
 
   /** Closes everything without moments (tests, hot reload). */
   reset(): void {
+    this.overlays.length = 0
     for (const wait of this.waits.values()) wait.resolve(undefined)
     this.waits.clear()
     this.results.clear()
