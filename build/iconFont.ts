@@ -63,7 +63,8 @@ export function iconFontAsFile(sources?: string[]): Plugin {
           name: 'vant-icon-named.woff2',
           source: await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' }),
         })
-        const wholeFace = face.replace(inlined, `url(__VITE_ASSET__${whole}__)`)
+        // the bundled font only: Vant's fallback to a remote copy is never needed, and a page's CSP (or an offline launch) refuses it
+        const wholeFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(__VITE_ASSET__${whole}__) format("woff2")}`
         const namedFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(__VITE_ASSET__${named}__) format("woff2");unicode-range:${rangeOf(points)}}`
         return code.replace(face, wholeFace + namedFace)
       },

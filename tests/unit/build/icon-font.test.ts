@@ -26,6 +26,8 @@ describe('Vant icon font as files of their own', () => {
     const source = new URL('./fixtures/icon-names.vue', import.meta.url).pathname
     const { code, files } = await transform(iconFontAsFile([source]), css, id)
     expect(code).not.toContain('data:font')
+    // no copy fetched from elsewhere: a page's CSP, or an offline launch, would refuse it
+    expect(code).not.toMatch(/url\(["']?(https?:)?\/\//)
     expect(files.map((f) => f.name)).toEqual(['vant-icon.woff2', 'vant-icon-named.woff2'])
     // both are woff2 files (the signature), and the named one is a fraction of the whole
     for (const file of files) expect(file.source.subarray(0, 4).toString('latin1')).toBe('wOF2')
