@@ -16,6 +16,12 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === 'true' || value === '1'
 }
 
+/** A number of the settings above zero; anything else takes the default. */
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
 /** A setting of several lines, written with '|' between them. */
 function lines(value: string | undefined): readonly string[] {
   return Object.freeze((value ?? '').split('|').map((line) => line.trim()).filter(Boolean))
@@ -47,6 +53,8 @@ export interface AppConfig {
   serviceEmail: string
   servicePhone: string
   companyAddress: string
+  /** answers kept from the last visit (the home, the category tree) are shown for at most this many days */
+  keptDays: number
 }
 
 function read(): AppConfig {
@@ -72,6 +80,7 @@ function read(): AppConfig {
     serviceEmail: env.VITE_SERVICE_EMAIL ?? '',
     servicePhone: env.VITE_SERVICE_PHONE ?? '',
     companyAddress: env.VITE_COMPANY_ADDRESS ?? '',
+    keptDays: positive(env.VITE_KEPT_DAYS, 7),
   })
 }
 

@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_EMAIL?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_COMPANY_ADDRESS?: string
+  readonly VITE_KEPT_DAYS?: string
 }
 
 interface ImportMeta {

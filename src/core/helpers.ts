@@ -1,6 +1,6 @@
 // Helpers every screen uses: toasts and navigation. Screens import them from
 // core/app, with the payment hand-offs.
-import { isTabPath, navigateTo, switchTab, toast, type BarePath, type RouteName, type RouteQuery } from '@/kit'
+import { isTabPath, navigateTo, switchTab, toast, type BarePath, type RouteCarry, type RouteName, type RouteQuery } from '@/kit'
 
 export function showToast(text: string): void {
   toast(text, { icon: 'none' })
@@ -23,10 +23,13 @@ export function getShareUrlParams(params: QueryParams = {}): string {
     .join('&')
 }
 
-/** Tab routes are switched to (query dropped); any other route is pushed with the query keys it reads. */
-export function navTo<N extends RouteName>(path: N, query?: RouteQuery<BarePath<N>>): Promise<void> {
+/**
+ * Tab routes are switched to (query dropped); any other route is pushed with the query keys it reads,
+ * and with what the opener already knows of what it shows (`carry`), beside the address.
+ */
+export function navTo<N extends RouteName>(path: N, query?: RouteQuery<BarePath<N>>, carry?: RouteCarry<BarePath<N>>): Promise<void> {
   const route = path.replace(/^\/+/, '') as BarePath<N>
   if (isTabPath(route)) return switchTab(route)
   const search = getShareUrlParams(query)
-  return navigateTo(search ? `${route}?${search}` : route)
+  return navigateTo(search ? `${route}?${search}` : route, undefined, carry)
 }

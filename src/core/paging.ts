@@ -9,6 +9,8 @@ import { DEFAULT_LIMIT } from '@contract/lists'
 import { call } from './call'
 import { keepFresh, type FreshnessOptions } from './freshness'
 import { createGenerations, hasNextPage, readPage, sameFilter, type PageAnswer } from './pagingRules'
+import type { Kept } from '@/store/kept'
+import { useSession } from '@/store/session'
 
 /** the pause before a restarted list asks for page 1, so a choice made in the same moment is in place */
 export const RESTART_DELAY_MS = 120
@@ -36,6 +38,8 @@ export interface PagingOptions<T, F extends object> extends FreshnessOptions {
   refusedFirstPageAsEmpty?: MaybeRefOrGetter<boolean>
   /** a refusal shows no message */
   quiet?: boolean
+  /** page 1 is kept for the next launch, which lists it at once until page 1 answers again (only what any shopper is shown) */
+  keep?: Kept<PageAnswer<T>>
 }
 
 export interface RestartOptions {
@@ -75,8 +79,10 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
   const sentLimit = options.sentLimit ?? limit
   const generations = createGenerations()
 
-  const items = shallowRef<T[]>([])
-  const total = ref(0)
+  const session = useSession()
+  const kept = options.keep?.read()
+  const items = shallowRef<T[]>(kept?.items ?? [])
+  const total = ref(kept?.total ?? 0)
   const page = ref(0)
   const more = ref(false)
   const loading = ref(false)
@@ -119,6 +125,7 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
       return
     }
     items.value = n === 1 ? answer.items : [...items.value, ...answer.items]
+    if (n === 1) options.keep?.write(answer, session.signedIn)
     total.value = answer.total
     page.value = n
     more.value = hasNextPage(n, limit, answer.items.length, answer.total)

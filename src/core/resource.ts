@@ -3,6 +3,8 @@
 // until its answer is in. <ResourceView> draws the states.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { Outcome } from './call'
+import type { Kept } from '@/store/kept'
+import { useSession } from '@/store/session'
 import { keepFresh, type FreshnessOptions } from './freshness'
 
 export type LoadState = 'loading' | 'ready' | 'failed' | 'signedOut'
@@ -12,6 +14,8 @@ export interface ResourceOptions<T> extends FreshnessOptions {
   lazy?: boolean
   /** what the app knew a moment ago: shown at once (ready) while the first answer is on its way */
   initial?: () => T | undefined
+  /** the answer is kept for the next launch, which shows it at once (only what any shopper is shown) */
+  keep?: Kept<T>
 }
 
 export interface Resource<T> {
@@ -31,7 +35,8 @@ export interface Resource<T> {
  * (it stays, the retry is then the next reload); an expired login signs the screen out.
  */
 export function useResource<T>(load: () => Promise<Outcome<T>>, options: ResourceOptions<T> = {}): Resource<T> {
-  const known = options.initial?.()
+  const session = useSession()
+  const known = options.initial?.() ?? options.keep?.read()
   const data = shallowRef<T | undefined>(known)
   const state = ref<LoadState>(known === undefined ? 'loading' : 'ready')
   let generation = 0
@@ -60,6 +65,7 @@ export function useResource<T>(load: () => Promise<Outcome<T>>, options: Resourc
     if (outcome.status === 'ok') {
       data.value = outcome.result
       state.value = 'ready'
+      options.keep?.write(outcome.result, session.signedIn)
     } else if (outcome.status === 'expired') {
       signedOut()
     } else if (outcome.status !== 'busy' && state.value !== 'ready') {

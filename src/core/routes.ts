@@ -1,6 +1,6 @@
 // The app's route table: every screen is one route, in the order the app declares them.
 // `member`: the screen shows a signed-in member's own things; opening it signed out asks for a sign-in first.
-import type { Address } from '@contract/records'
+import type { Address, GoodsSummary } from '@contract/records'
 import type { RouteDef, TabItem } from '@/kit/routes'
 
 export const routes = [
@@ -84,9 +84,16 @@ export interface AppRouteResults {
   'pages/my/login/login': true
 }
 
+/** What an opener hands a page beside its address, by route. */
+export interface AppRouteCarries {
+  /** the tapped card's goods: its picture, name and price drawn before the goods answer lands */
+  'pages/goods/detail': GoodsSummary
+}
+
 declare module '@/kit/routes' {
   interface Register {
     routes: typeof routes
     results: AppRouteResults
+    carries: AppRouteCarries
   }
 }

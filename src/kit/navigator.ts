@@ -1,7 +1,7 @@
 // Page-stack navigator. Every open page stays mounted below the top one;
 // tab pages are created on first show and live as long as the app.
 import { usePage, type Query } from './page'
-import { findRoute, type ResultRoute, type RouteDef, type RouteLocation, type RouteQuery, type RouteResults, type TabName } from './routes'
+import { findRoute, type ResultRoute, type RouteDef, type RouteLocation, type RouteName, type RouteQuery, type RouteResults, type TabName } from './routes'
 import { pageStack } from './shell/stack'
 import { parseLocation, type QueryInput } from './shell/location'
 
@@ -34,9 +34,19 @@ function whenAllowed<T>(path: string, open: () => Promise<T>): Promise<T | undef
   return allowed.then((yes) => (yes ? open() : undefined))
 }
 
-/** Push a route. `path` may carry its own `?a=1&b=2`; values reach the page as texts. A tab route is switched to. */
-export async function navigateTo(path: RouteLocation, query?: QueryInput): Promise<void> {
-  await whenAllowed(path, () => pageStack.run(() => pageStack.push(path, query)))
+/**
+ * Push a route. `path` may carry its own `?a=1&b=2`; values reach the page as texts. A tab route is switched to.
+ * `carry`: what the opener already knows of what the page shows (a card's goods), handed over beside the address.
+ */
+export async function navigateTo(path: RouteLocation, query?: QueryInput, carry?: unknown): Promise<void> {
+  await whenAllowed(path, () => pageStack.run(() => pageStack.push(path, query, carry)))
+}
+
+/** Fetches a route's screen file ahead of its opening (a card touched, a list gone quiet); a failure is the opening's to report. */
+export function prefetchPage(path: RouteName): void {
+  void Promise.resolve()
+    .then(() => pageStack.resolve(path.replace(/^\//, '')))
+    .catch(() => undefined)
 }
 /** Replace the top page (the replaced page unloads). On a tab page the new page opens above it: tab pages are never closed this way. */
 export async function redirectTo(path: RouteLocation, query?: QueryInput): Promise<void> {

@@ -1,6 +1,6 @@
 // Page moments: what a screen registers in its setup and the navigator calls.
 import { inject, type InjectionKey, type Ref } from 'vue'
-import type { PageQuery, RouteDef, RoutePath } from './routes'
+import type { PageQuery, RouteCarry, RouteDef, RoutePath } from './routes'
 
 export type Query = Record<string, string>
 
@@ -24,6 +24,8 @@ export interface PageContext {
   readonly query: Query
   /** every query key the route declares, '' for those it was opened without */
   readonly declared: Readonly<Record<string, string>>
+  /** what the opener handed over beside the address (a card's goods, say); none after a reload or a link */
+  readonly carried?: unknown
   readonly hooks: PageHooks
   /** the page's own scroll container (each page keeps its scroll position) */
   readonly scroller: Ref<HTMLElement | null>
@@ -42,7 +44,10 @@ export function emptyHooks(): PageHooks {
 }
 
 /** A page as its screen sees it: the query typed by its route. */
-export type PageView<P extends RoutePath> = Omit<PageContext, 'query'> & { readonly query: PageQuery<P> }
+export type PageView<P extends RoutePath> = Omit<PageContext, 'query' | 'carried'> & {
+  readonly query: PageQuery<P>
+  readonly carried: RouteCarry<P> | undefined
+}
 
 /**
  * The page this component belongs to (screens and the components inside them). A screen names its

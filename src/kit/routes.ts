@@ -35,6 +35,7 @@ export interface Register {}
 
 type RegisteredRoutes = Register extends { routes: infer R extends readonly RouteDef[] } ? R : readonly RouteDef[]
 type RegisteredResults = Register extends { results: infer R } ? R : Record<never, never>
+type RegisteredCarries = Register extends { carries: infer C } ? C : Record<never, never>
 type RouteTable = RegisteredRoutes[number]
 
 /** A route of the table, e.g. `pages/goods/detail`. */
@@ -62,6 +63,10 @@ export type PageQuery<P extends RoutePath> = { readonly [K in RouteQueryKey<P>]:
 /** What a page sends back to the page that opened it (openForResult / usePageResult), by route. */
 export type RouteResults = RegisteredResults
 export type ResultRoute = keyof RouteResults & RoutePath
+
+/** What an opener may hand a page beside its address, by route (see navigateTo's `carry`). */
+export type RouteCarries = RegisteredCarries
+export type RouteCarry<P extends RoutePath> = P extends keyof RouteCarries ? RouteCarries[P] : never
 
 export interface InstalledRoutes {
   readonly routes: readonly RouteDef[]

@@ -14,6 +14,7 @@ import { LOGIN_ROUTE } from '@/core/routes'
 import { announce } from '@/core/changes'
 import { badgeText, NO_COUNTS } from '@/utils/counts'
 import { storedCartTotalNum, storedUserId } from './keys'
+import { forgetMembersKept } from './kept'
 import { removeToken, restoreToken, saveToken, tokenAtLaunch } from './tokenStore'
 
 export interface LoginData {
@@ -70,6 +71,7 @@ export const useSession = defineStore('session', () => {
     orderCounts.value = NO_COUNTS
     cartCount.value = 0
     if (!had) return
+    forgetMembersKept()
     for (const fn of [...endHooks]) {
       try {
         fn()

@@ -146,11 +146,12 @@ export class PageStack {
 
   // ---- operations (call through run) ----
 
-  async push(target: string, input?: QueryInput): Promise<void> {
+  /** `carried`: what the opener already knows of what the page shows, handed over beside the address (never in it). */
+  async push(target: string, input?: QueryInput, carried?: unknown): Promise<void> {
     const { path, query } = parseLocation(target, input)
     const route = routeOf(path)
     if (route.tab) return this.switchTab(path)
-    const record = await this.create(route, query, false)
+    const record = await this.create(route, query, false, carried)
     this.cover()
     this.setStack([...this.stack.value, record])
     await this.open(record)
@@ -345,11 +346,11 @@ export class PageStack {
 
   // ---- internals ----
 
-  private async create(route: RouteDef, query: Query, isRoot: boolean): Promise<PageRecord> {
+  private async create(route: RouteDef, query: Query, isRoot: boolean, carried?: unknown): Promise<PageRecord> {
     const first = this.allRecords().length === 0
     if (first) this.firstOpening.value = route
     try {
-      return this.record(route, query, isRoot, await this.resolve(route.path))
+      return this.record(route, query, isRoot, await this.resolve(route.path), carried)
     } finally {
       if (first) this.firstOpening.value = null
     }
@@ -361,12 +362,13 @@ export class PageStack {
     return markRaw({ ...record, component: markRaw(component) })
   }
 
-  private record(route: RouteDef, query: Query, isRoot: boolean, component: Component | null): PageRecord {
+  private record(route: RouteDef, query: Query, isRoot: boolean, component: Component | null, carried?: unknown): PageRecord {
     const ctx: PageContext = {
       id: nextId++,
       route,
       query: Object.freeze({ ...query }),
       declared: declaredQuery(route, query),
+      carried,
       hooks: emptyHooks(),
       scroller: shallowRef<HTMLElement | null>(null),
       title: ref(route.title),

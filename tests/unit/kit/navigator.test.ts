@@ -184,6 +184,30 @@ describe('queries', () => {
   })
 })
 
+describe('what an opener carries beside the address', () => {
+  const card = { id: 12, goodsName: '烟台红富士苹果', urlImageMain: '/media/goods/12.jpg', salePrice: 29.9 }
+
+  it('reaches the page it opened, stays out of the address, and is not there for a page opened without it', async () => {
+    const seen: unknown[] = []
+    app = await boot({ [DETAIL]: fakePage(DETAIL, () => void seen.push(usePage<typeof DETAIL>().carried)) })
+    await nav.navigateTo(`${DETAIL}?goodsId=12`, undefined, card)
+    expect(nav.getCurrentPages()[1]).toMatchObject({ route: DETAIL, query: { goodsId: '12' } })
+    await nav.redirectTo(`${DETAIL}?goodsId=12`)
+    expect(seen).toEqual([card, undefined])
+  })
+
+  it('asks for a route\'s screen file ahead of its opening', async () => {
+    const asked: string[] = []
+    app = await boot()
+    const resolve = pageStack.resolve
+    pageStack.resolve = (path) => (asked.push(path), resolve(path))
+    nav.prefetchPage(DETAIL)
+    await flushPromises()
+    expect(asked).toEqual([DETAIL])
+    pageStack.resolve = resolve
+  })
+})
+
 describe('back press', () => {
   const holding = (answer: () => boolean) => fakePage(DETAIL, () => onBackPress(answer))
 
