@@ -72,8 +72,14 @@ function parse(text: string): unknown {
   }
 }
 
-/** fetch with a time limit covering the whole answer; rejects with an Error when no answer arrives. */
+/** The device says it has no connection: a request would only wait for its time limit. */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+/** fetch with a time limit covering the whole answer; rejects with an Error when no answer arrives (at once without a connection). */
 async function timedFetch<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<T> {
+  if (isOffline()) throw new Error('网络未连接')
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {

@@ -71,6 +71,13 @@ describe('httpRequest', () => {
     stubFetch((_url, init) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))))
     await expect(httpRequest({ url: 'http://s/', method: 'GET', header: {}, timeout: 20 })).rejects.toThrow('请求超时')
   })
+
+  it('fails at once without a connection, sending nothing, instead of waiting out its time limit', async () => {
+    const calls = stubFetch(() => new Response('{}'))
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    await expect(httpRequest({ url: 'http://s/', method: 'GET', header: {}, timeout: 60000 })).rejects.toThrow('网络未连接')
+    expect(calls).toEqual([])
+  })
 })
 
 describe('uploadFile', () => {
