@@ -10,6 +10,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { signedHeaders } from '../server/core/sign'
 import type { RoutePath } from '../src/kit/routes'
 import { measureTree, reportTree, TREE_FRAME_BUDGET_MS } from './bench-tree'
 
@@ -18,7 +19,7 @@ const root = resolve(import.meta.dirname, '..')
 const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist')
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const runs = Number(process.env.BENCH_RUNS ?? 3)
-const homeKbBudget = 130
+const homeKbBudget = 68.5
 const isRoot = process.getuid?.() === 0
 
 interface Metrics {
@@ -36,6 +37,8 @@ interface BenchPage {
   name: string
   path: string
   budgets: { performance: number; accessibility: number; cls: number; lcpMs?: number }
+  /** storage entries the page finds (a member's session: the page is measured signed in) */
+  storage?: Record<string, unknown>
 }
 
 function median(values: number[]): number {
@@ -147,13 +150,37 @@ function regionFileGzip(): number {
   return fileGzip(`/assets/${assets[0]}`)
 }
 
-async function lighthouseRun(url: string, reportFile: string | undefined): Promise<Metrics> {
+/** Writes `storage` into the origin's local storage of the browser at `port` (Lighthouse then keeps it: no storage reset). */
+async function seedStorage(port: number, url: string, storage: Record<string, unknown>): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await (browser.contexts()[0] ?? (await browser.newContext())).newPage()
+    // an address of the origin that runs no app code: only the storage is wanted
+    await page.goto(new URL('/legal/privacy.html', url).href)
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    }, storage)
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+async function lighthouseRun(url: string, reportFile: string | undefined, storage?: Record<string, unknown>): Promise<Metrics> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'lh-'))
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', `--user-data-dir=${userDataDir}`]
   if (isRoot) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir: false })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+    if (storage) await seedStorage(chrome.port, url, storage)
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // a signed-in page keeps the session written before
+      disableStorageReset: storage !== undefined,
+    })
     if (!result) throw new Error('Lighthouse gave no result')
     const { categories, audits } = result.lhr
     if (reportFile) writeFileSync(reportFile, JSON.stringify(result.lhr, null, 1))
@@ -176,7 +203,7 @@ async function benchPage(baseUrl: string, page: BenchPage): Promise<string[]> {
   // BENCH_REPORT=<dir> keeps the last full report of each page, e.g. <dir>/detail.json
   const reportFile = process.env.BENCH_REPORT ? join(process.env.BENCH_REPORT, `${page.name}.json`) : undefined
   const results: Metrics[] = []
-  for (let i = 0; i < runs; i++) results.push(await lighthouseRun(new URL(page.path, baseUrl).href, reportFile))
+  for (let i = 0; i < runs; i++) results.push(await lighthouseRun(new URL(page.path, baseUrl).href, reportFile, page.storage))
   const m = (key: keyof Metrics) => median(results.map((r) => r[key]))
   const { budgets } = page
   const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
@@ -198,6 +225,27 @@ async function benchPage(baseUrl: string, page: BenchPage): Promise<string[]> {
     m('cls') > budgets.cls && `CLS over ${budgets.cls}`,
   ]
   return misses.filter((miss): miss is string => typeof miss === 'string').map((miss) => `${page.name} ${miss}`)
+}
+
+/** The demo member's session as the app keeps it in a browser's storage (its login made through the service). */
+async function memberSession(app: ReturnType<typeof buildServer>): Promise<Record<string, unknown>> {
+  const { settings } = app.ctx
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/base/Check/LoginByAccount',
+    headers: { ...signedHeaders(settings, Date.now(), ''), 'content-type': 'application/json' },
+    payload: JSON.stringify({ userAccount: settings.demoAccount, passWord: settings.demoPassword, appKey: 'APP' }),
+  })
+  const { result } = res.json() as { result: { token: string; userId: number } }
+  const expires = Date.now() + 30 * 24 * 3600 * 1000
+  return { AccessToken: result.token, AccessToken__expires: expires, userId: result.userId, userId__expires: expires, hasAgreedPrivacyPolicy: true }
+}
+
+/** A buy-now of one piece of a goods on sale, for the checkout. */
+function buyNow(app: ReturnType<typeof buildServer>): Record<string, string> {
+  const row = app.ctx.db.prepare(`SELECT k.goods_id AS goodsId, k.id AS goodsSkuId FROM goods_skus k JOIN goods g ON g.id = k.goods_id
+    WHERE g.status = 10 AND g.goods_type = 10 AND k.stock_num > 0 ORDER BY k.id LIMIT 1`).get() as { goodsId: number; goodsSkuId: number }
+  return { goodsId: String(row.goodsId), goodsSkuId: String(row.goodsSkuId), goodsNum: '1' }
 }
 
 /** The goods the detail is measured on: BENCH_GOODS_ID, or the first seeded goods with specifications (the fullest detail). */
@@ -229,10 +277,21 @@ async function main() {
     console.log(`region tree file: ${kb(regionBytes)} KB gzip (≤ ${regionKbBudget} KB)`)
     if (regionBytes / 1024 > regionKbBudget) routeMisses.push(`region tree file over ${regionKbBudget} KB`)
     const detailQuery = new URLSearchParams({ goodsId: benchGoodsId(app) })
+    const session = await memberSession(app)
+    const signedIn = (name: string, path: string): BenchPage => ({ name, path, storage: session, budgets: { performance: 0.95, accessibility: 0.98, cls: 0.02 } })
     const pages: BenchPage[] = [
-      { name: 'home', path: '/', budgets: { performance: 0.95, accessibility: 0.95, cls: 0.02, lcpMs: 2000 } },
-      { name: 'detail', path: `/#/pages/goods/detail?${detailQuery}`, budgets: { performance: 0.95, accessibility: 0.95, cls: 0.02 } },
-    ]
+      { name: 'home', path: '/', budgets: { performance: 0.95, accessibility: 0.98, cls: 0.02, lcpMs: 2000 } },
+      { name: 'detail', path: `/#/pages/goods/detail?${detailQuery}`, budgets: { performance: 0.95, accessibility: 0.98, cls: 0.02 } },
+      // what a member sees, signed in as the demo member
+      signedIn('cart', '/#/pages/cart/index'),
+      signedIn('order list', '/#/pages/order/index'),
+      signedIn('my tab', '/#/pages/my/index'),
+      signedIn('checkout', `/#/pages/checkout/index?${new URLSearchParams({ mode: 'buyNow', ...buyNow(app) })}`),
+      signedIn('address list', '/#/pages/address/index'),
+      signedIn('membership centre', '/#/pages/my/vip/index'),
+      signedIn('balance', '/#/pages/my/vip/withdraw'),
+      signedIn('account management', '/#/pages/my/vip/accountManage'),
+    ].filter((p) => !process.env.BENCH_PAGES || process.env.BENCH_PAGES.split(',').includes(p.name))
     console.log(`lighthouse (mobile, median of ${runs}):`)
     const misses = homeKb > homeKbBudget ? [`home route over ${homeKbBudget} KB`] : []
     misses.push(...routeMisses)

@@ -1,6 +1,6 @@
 // Coded values of goods lists: goods types, sorting, specification types, as the contract
 // tables them. Screens import them from common/enum.
-import { GOODS_STATUS, GOODS_TYPE, SORT_TYPE, SPEC_TYPE } from '@contract/codes'
+import { GOODS_STATUS, GOODS_TYPE, SORT_TYPE, SPEC_TYPE } from '@contract/codes/goods'
 import { defineEnum } from './defineEnum'
 
 export const GoodsTypeEnum = defineEnum(GOODS_TYPE)

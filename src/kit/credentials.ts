@@ -138,11 +138,6 @@ function store(): CredentialStore {
   }))
 }
 
-/** Whether this platform keeps secrets in the system's protected store (a phone's Keystore or Keychain). */
-export function hasProtectedStore(): boolean {
-  return hasNativePlugin('SecureStorage')
-}
-
 /** Replaces the store (tests, or a platform that brings its own). */
 export function setCredentialStore(next: CredentialStore | undefined): void {
   current = next

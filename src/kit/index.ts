@@ -16,3 +16,4 @@ export { afterFirstScreen, afterNextPaint, markFirstScreen } from './firstScreen
 export { lazyModule, lazyPart } from './lazy'
 export type { PagedList } from './pagedList'
 export { shrinkPicture } from './shrinkPicture'
+export { hasProtectedStore } from './platform'

@@ -20,3 +20,6 @@ export const isNativePlatform = (): boolean => platformName() !== 'web'
 
 /** a native plugin of that name is in the app */
 export const hasNativePlugin = (name: string): boolean => isNativePlatform() && bridge()?.isPluginAvailable?.(name) === true
+
+/** Whether this platform keeps secrets in the system's protected store (a phone's Keystore or Keychain). */
+export const hasProtectedStore = (): boolean => hasNativePlugin('SecureStorage')

@@ -10,12 +10,12 @@ export interface RouteDef {
   readonly path: string
   /** navigation bar text ('' = none) */
   readonly title: string
-  /** tab route: switched to, never pushed */
-  readonly tab: boolean
+  /** tab route: switched to, never pushed (a flag left out is off) */
+  readonly tab?: boolean
   /** page-level pull-down refresh enabled */
-  readonly refresh: boolean
+  readonly refresh?: boolean
   /** no navigation bar: the screen draws its own header */
-  readonly ownHeader: boolean
+  readonly ownHeader?: boolean
   /** query keys the screen reads */
   readonly query: readonly string[]
   /** for signed-in members only: opening it goes through the route guard first */

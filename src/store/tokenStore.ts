@@ -1,8 +1,11 @@
 // Where the access token is kept between launches: on a phone in the system's protected
 // credential store (Keystore / Keychain), with its 30-day lifetime beside it in plain
 // storage; in a browser in local storage, as before.
-import { hasProtectedStore, loadCredential, removeCredential, saveCredential } from '@/kit'
+import { hasProtectedStore, lazyModule } from '@/kit'
 import { storedToken, storedTokenKept } from './keys'
+
+// the credential store's code is a phone's only: a browser's first script goes without it
+const credentials = lazyModule(() => import('@/kit/credentials'))
 
 /** the credential store's entry of the token (no account name can look like it) */
 const TOKEN_ENTRY = '@session/AccessToken'
@@ -21,6 +24,7 @@ export async function restoreToken(): Promise<string | null> {
     await saveToken(inClear)
     return inClear
   }
+  const { loadCredential, removeCredential } = await credentials()
   if (storedTokenKept.get() !== true) {
     await removeCredential(TOKEN_ENTRY).catch(() => undefined)
     return null
@@ -30,7 +34,7 @@ export async function restoreToken(): Promise<string | null> {
 
 export async function saveToken(token: string): Promise<void> {
   if (!hasProtectedStore()) return storedToken.set(token)
-  await saveCredential(TOKEN_ENTRY, token)
+  await (await credentials()).saveCredential(TOKEN_ENTRY, token)
   storedTokenKept.set(true)
   storedToken.remove()
 }
@@ -38,5 +42,5 @@ export async function saveToken(token: string): Promise<void> {
 export async function removeToken(): Promise<void> {
   storedToken.remove()
   storedTokenKept.remove()
-  if (hasProtectedStore()) await removeCredential(TOKEN_ENTRY).catch(() => undefined)
+  if (hasProtectedStore()) await (await credentials()).removeCredential(TOKEN_ENTRY).catch(() => undefined)
 }

@@ -5,6 +5,7 @@ import { vi, type Mock } from 'vitest'
 import { installRoutes, isTabPath } from '@/kit/routes'
 import { createChannel } from '@/kit/events'
 import { PAGE_KEY } from '@/kit/page'
+import { lazyModule } from '@/kit/lazy'
 import type { HttpRequest } from '@/kit'
 
 export const settings = {
@@ -90,6 +91,7 @@ export const kit = {
   installRoutes,
   createChannel,
   PAGE_KEY,
+  lazyModule,
 }
 
 /** Fresh storage, credentials and default answers for every fake. */

@@ -47,7 +47,7 @@ describe('navTo', () => {
     await untypedNavTo(path, query)
     if (tab) expect(kit.switchTab).toHaveBeenCalledWith(tab)
     else expect(kit.switchTab).not.toHaveBeenCalled()
-    if (push) expect(kit.navigateTo).toHaveBeenCalledWith(push)
+    if (push) expect(kit.navigateTo).toHaveBeenCalledWith(push, undefined, undefined)
     else expect(kit.navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,8 @@
 // Codes of the catalogue and the goods records as the service answers them
 // (money in yuan, pictures as absolute addresses).
 import type { Database } from 'better-sqlite3'
-import { codesOf, GOODS_STATUS, GOODS_TYPE, namesOf, SPEC_TYPE } from '../../../contract/codes'
+import { codesOf, namesOf } from '../../../contract/codes/table'
+import { GOODS_STATUS, GOODS_TYPE, SPEC_TYPE } from '../../../contract/codes/goods'
 import { pictureUrl } from '../../core/media'
 import { fenToYuan } from '../../core/money'
 import { goodsStockSql } from '../../shared/stock'

@@ -3,7 +3,7 @@
 // record the result and order pages read.
 import type { Database } from 'better-sqlite3'
 import type { PayAnswer } from '../../../contract/records'
-import { VOUCHER_SHORT } from '../../../contract/codes'
+import { VOUCHER_SHORT } from '../../../contract/codes/orders'
 import { ApiError, Codes, ok, memberRoute, type ApiRoute, type Envelope, type ServiceContext, type ServiceModule, type User } from '../../core/protocol'
 import { writeAt } from '../../core/db'
 import { first } from '../../core/lists'

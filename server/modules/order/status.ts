@@ -1,5 +1,6 @@
 // Order states and payment methods, as the contract tables them for the app and the service.
-import { codesOf, namesOf, ORDER_STATUS, PAY_TYPE } from '../../../contract/codes'
+import { codesOf, namesOf } from '../../../contract/codes/table'
+import { ORDER_STATUS, PAY_TYPE } from '../../../contract/codes/orders'
 
 export const OrderStatus = codesOf(ORDER_STATUS)
 export type OrderStatusValue = (typeof OrderStatus)[keyof typeof OrderStatus]

@@ -2,7 +2,8 @@
 // status machine of a request and the seller's return address.
 import { OrderStatus } from '../order/status'
 import type { OrderLineRow } from '../order/records'
-import { codesOf, namesOf, REFUND_STATUS, REFUND_TYPE } from '../../../contract/codes'
+import { codesOf, namesOf } from '../../../contract/codes/table'
+import { REFUND_STATUS, REFUND_TYPE } from '../../../contract/codes/orders'
 import { RefundStatus, type RefundStatusValue } from './schema'
 
 export const RefundType = codesOf(REFUND_TYPE)

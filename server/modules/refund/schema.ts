@@ -1,7 +1,8 @@
 // Tables of after-sales: one request per order line at a time, its history,
 // and the suppliers whose after-sales types come from their own system. Money
 // is whole fen; proof pictures are addresses ('/uploads/…' for uploads).
-import { codesOf, REFUND_STATUS } from '../../../contract/codes'
+import { codesOf } from '../../../contract/codes/table'
+import { REFUND_STATUS } from '../../../contract/codes/orders'
 import { sqlMigration, type Migration } from '../../core/protocol'
 import { childTableSql } from '../../core/childTable'
 

@@ -378,7 +378,7 @@ export class PageStack {
     return markRaw({
       ctx,
       component: component && markRaw(component),
-      isTab: route.tab,
+      isTab: route.tab === true,
       isRoot,
       shown: false,
       loaded: false,
