@@ -2,6 +2,7 @@
 // payment-method text, which actions an order and its lines offer, the status
 // picture, the amount rows and how a pay-again answer is read.
 import { rowsOf } from './shape'
+import { toFen } from './price'
 import type { Order, OrderLine, PayAnswer } from '@contract/records'
 import { OrderStatusEnum, PayTypeEnum } from '@/common/enum'
 
@@ -51,18 +52,49 @@ export function payTypeText(strPayType: string | undefined): string {
   return PAY_TYPE_TEXT[text] ?? text
 }
 
+/**
+ * The voucher part of one piece of a line as the service deducted it: the
+ * line's voucher figure, but never more than its price (zero-price goods carry
+ * a voucher figure of a whole yuan above a price of 9.9).
+ */
+export function lineVoucher(line: Pick<OrderLine, 'salePrice' | 'shopCouponPrice'>): number {
+  const voucher = line.shopCouponPrice ?? 0
+  return toFen(voucher) > toFen(line.salePrice) ? (line.salePrice ?? 0) : voucher
+}
+
 export type OrderAction = 'cancel' | 'pay' | 'review'
 
 export const ORDER_ACTION_TEXT: Record<OrderAction, string> = { cancel: '取消', pay: '去支付', review: '评价' }
 
 const NOT_REVIEWED = -10
 
-/** The buttons of an order (card and detail footer); null: a cancelled order has no button row at all. */
-export function orderActions(order: Pick<Order, 'orderStatus' | 'isComment'>): OrderAction[] | null {
+/** States only a paid order reaches. */
+const PAID_STATES: readonly number[] = [
+  OrderStatusEnum.WaitDeliver.value,
+  OrderStatusEnum.WaitReceiving.value,
+  OrderStatusEnum.Done.value,
+  OrderStatusEnum.APPLY_CANCEL.value,
+]
+
+/**
+ * Whether the order was ever paid: its payment time, or a state only a paid
+ * order reaches. A cancelled order may have been paid (cancelled on request)
+ * or not; an overdue one never was.
+ */
+export function wasPaid(order: Pick<Order, 'orderStatus' | 'payTime'>): boolean {
+  if (order.payTime) return true
+  return order.orderStatus !== undefined && PAID_STATES.includes(order.orderStatus)
+}
+
+/**
+ * The buttons of an order (card and detail footer); null: a cancelled order has no button row at all.
+ * An order never paid has nothing to review: the service takes reviews of received orders only.
+ */
+export function orderActions(order: Pick<Order, 'orderStatus' | 'isComment' | 'payTime'>): OrderAction[] | null {
   const status = order.orderStatus
   if (status === OrderStatusEnum.Cancel.value) return null
   if (status === OrderStatusEnum.NotPaid.value) return ['cancel', 'pay']
-  if (status !== undefined && status >= OrderStatusEnum.Done.value && order.isComment === NOT_REVIEWED) return ['review']
+  if (status !== undefined && status >= OrderStatusEnum.Done.value && order.isComment === NOT_REVIEWED && wasPaid(order)) return ['review']
   return []
 }
 
@@ -73,9 +105,13 @@ export interface LineActions {
   receipt: boolean
 }
 
-/** What a line of the detail offers; null while the order is unpaid. */
-export function lineActions(orderStatus: number | undefined, line: Pick<OrderLine, 'isHaveRefund' | 'orderStatus'>): LineActions | null {
-  if (orderStatus === OrderStatusEnum.NotPaid.value) return null
+/**
+ * What a line of the detail offers; null while the order is unpaid, and for an
+ * order that was never paid (cancelled or overdue unpaid): no after-sales, nothing shipped.
+ */
+export function lineActions(order: Pick<Order, 'orderStatus' | 'payTime'>, line: Pick<OrderLine, 'isHaveRefund' | 'orderStatus'>): LineActions | null {
+  const orderStatus = order.orderStatus
+  if (orderStatus === OrderStatusEnum.NotPaid.value || !wasPaid(order)) return null
   return {
     refund: line.isHaveRefund ? 'applied' : 'apply',
     express: orderStatus !== undefined && orderStatus > OrderStatusEnum.WaitDeliver.value,

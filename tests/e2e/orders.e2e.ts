@@ -1,7 +1,8 @@
 // Orders after the checkout: found in the list by tab, paid again, cancelled,
 // shipped by the seller (sandbox), followed in the logistics and received;
 // the list keeps its tab and scroll across the pages opened from it.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import type { Order } from '../../contract/records'
 import { callApi, expect, signIn, startService, test, type Service } from './fixtures'
 import { first } from '../../server/core/lists'
 
@@ -16,11 +17,11 @@ test.afterEach(async () => {
 })
 
 /** Orders one cart line through the checkout's endpoint, to be paid in the WeChat mini program. */
-async function placeOrder(token: string): Promise<PlacedOrder> {
+async function placeOrder(token: string, remark = ''): Promise<PlacedOrder> {
   const lines = (await callApi(service, 'GET', 'Cart/ListTotalByWhere', {}, token)).result as { list: { id: number }[] }
   const address = first((await callApi(service, 'GET', 'UserAddress/listByWhere', {}, token)).result as { id: number }[])
   const created = await callApi(service, 'POST', 'order/createOrder', {
-    addressId: address.id, delivery: 10, isUsePoints: -10, isUseShopCoupon: 10, remark: '', payType: 40, strCartIds: String(first(lines.list).id),
+    addressId: address.id, delivery: 10, isUsePoints: -10, isUseShopCoupon: 10, remark, payType: 40, strCartIds: String(first(lines.list).id),
   }, token)
   expect(created.code).toBe(200)
   const payNo = (created.result as { payNo: string }).payNo
@@ -126,4 +127,43 @@ test('shipped in the sandbox: logistics, confirm receipt; the list keeps its tab
   await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
   await expect(card(page, order)).toContainText('已完成')
   expect(await listScroll(page)).toBe(scrolled)
+})
+
+/** A finger's control: its box is at least 44 × 44 CSS px, and a tap at each of its corners lands on it. */
+async function expectFingerSized(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded()
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control is not on the screen')
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+  const corners = [[box.x + 1, box.y + 1], [box.x + box.width - 1, box.y + 1], [box.x + 1, box.y + box.height - 1], [box.x + box.width - 1, box.y + box.height - 1]]
+  const landed = () => control.evaluate((el, points) => points.map(([x, y]) => el.contains(document.elementFromPoint(x ?? 0, y ?? 0))), corners)
+  // a page just opened shields its taps for a moment
+  await expect.poll(landed).toEqual([true, true, true, true])
+}
+
+test('a long remark wraps beside its label; 复制 and the pictures\' delete marks take a finger', async ({ page }) => {
+  const remark = '请在工作日的上午九点到十一点之间送货上门，如果家中无人请放在门口的快递柜里并发短信告知，谢谢配合'
+  const token = await openList(page)
+  const order = await placeOrder(token, remark)
+  await page.goto(`${service.url}#/pages/order/detail?orderId=${order.id}`)
+  const label = page.getByRole('term').filter({ hasText: '买家留言' })
+  const value = page.getByRole('definition').filter({ hasText: remark })
+  await expect(value).toBeVisible()
+  const labelBox = (await label.boundingBox())!
+  const valueBox = (await value.boundingBox())!
+  // the label on one line, four characters wide; the remark over several lines beside it
+  expect(labelBox.height).toBeLessThan(24)
+  expect(labelBox.width).toBeGreaterThanOrEqual(4 * 13)
+  expect(valueBox.height).toBeGreaterThan(2 * labelBox.height)
+  expect(valueBox.x).toBeGreaterThan(labelBox.x + labelBox.width)
+  await expectFingerSized(page.getByRole('button', { name: '复制' }))
+
+  // proof pictures of an after-sales request, on a line of the member's order on its way
+  const shipped = ((await callApi(service, 'GET', 'order/load', { bigOrderStatus: 30, page: 1, limit: 10 }, token)).result as Order[])[0]!
+  await page.goto(`${service.url}#/pages/refund/apply?orderSkuId=${first(shipped.listSku!).id}`)
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传图片' }).click()
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
+  await (await chooser).setFiles(['a', 'b'].map((n) => ({ name: `${n}.jpg`, mimeType: 'image/jpeg', buffer: jpeg })))
+  for (const name of ['删除图片1', '删除图片2']) await expectFingerSized(page.getByRole('button', { name }))
 })

@@ -71,6 +71,12 @@ test('a return with a picture, approved in the sandbox, then the return shipment
   await expect(page.getByRole('region', { name: '退货物流信息' })).toContainText('物流单号：SF2025010188')
   await expect(form).toHaveCount(0)
   await expect(page.getByText('买家已寄回商品：顺丰速运 SF2025010188')).toBeVisible()
+
+  // back in the list, the request shows where it stands now: no withdrawal the service would refuse
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/pages\/refund\/index/)
+  await expect(card).toContainText('用户已发货')
+  await expect(card.getByRole('button', { name: '取消' })).toHaveCount(0)
 })
 
 test('another request withdrawn from the refund list, asked first', async ({ page, service }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateBack, usePageResult } from '@/kit'
+import { navigateBack, navigateTo, usePageResult } from '@/kit'
 import { resolvePage } from '@/core/pages'
 import * as AddressApi from '@/api/address'
 import type { SubOrder } from '@contract/records'
@@ -9,6 +9,7 @@ initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply
   type CheckoutQuery,
 } from '@/pages/checkout/checkoutRules'
 import { handOffOf } from '@/utils/order'
+import { toFen } from '@/utils/price'
 import { first, itemAt, mountApp, type MountedApp, type MountOptions, take, textOf, useFakeClock, userIdOf } from './harness'
 import { SEEDED_PAY_PREFIX } from '../../server/modules/order/seed'
 
@@ -164,14 +165,31 @@ describe('checkout page', () => {
     expect(app.query('.checkout__struck')!.textContent).toBe('￥0.3')
     // label | amount
     expect(app.queryAll('.checkout__row').map((row) => [...row.children].map((c) => textOf(c)).join(' | '))).toEqual([
-      '共3件商品，合计： | ￥59.7', '消费券抵扣： | -￥6', '券后合计： | ￥30.5', '配送费用： | +￥10',
+      // the total to pay holds the freight: the freight comes before it
+      '共3件商品，合计： | ￥59.7', '消费券抵扣： | -￥6', '配送费用： | +￥10', '券后合计： | ￥30.5',
       // fields missing: vouchers 0, the rest as given
-      '共1件商品，合计： | ￥0.3', '消费券抵扣： | -￥0', '券后合计： | ￥0', '配送费用： | +￥',
+      '共1件商品，合计： | ￥0.3', '消费券抵扣： | -￥0', '配送费用： | +￥', '券后合计： | ￥0',
       '订单总金额： | ￥60.00', '消费券抵扣总金额：(剩余可用：￥88) | -￥6.00', '配送费用： | +￥10.00',
     ])
     expect(texts('.checkout__pay')).toEqual(['实付款：￥30.50'])
     expect(app.getAllByRole('radio').map((r) => [r.textContent!.trim(), r.getAttribute('aria-checked')])).toEqual([['微信支付', 'true'], ['支付宝支付', 'false']])
     expect(app.requests('mine/Index/Mine')).toEqual([])
+  })
+
+  it('each sub-order\'s lines add up as shown, in whole fen: goods less vouchers plus freight is its total', async () => {
+    // a cheap line alone pays freight; the seeded cart holds suppliers above and below the free-freight sum
+    const app = await openCart()
+    const subs = app.queryAll('.checkout__sub')
+    expect(subs.length).toBeGreaterThanOrEqual(2)
+    const freights: number[] = []
+    for (const sub of subs) {
+      const rows = [...sub.querySelectorAll('.checkout__row')].map((row) => [textOf(row.firstElementChild as HTMLElement), textOf(row.lastElementChild as HTMLElement)])
+      expect(rows.map(([label]) => label)).toEqual([expect.stringMatching(/^共\d+件商品，合计：$/), '消费券抵扣：', '配送费用：', '券后合计：'])
+      const [goods, vouchers, freight, total] = rows.map(([, amount]) => toFen(amount!.replace(/^[-+]?￥/, '')))
+      expect(goods! - vouchers! + freight!).toBe(total)
+      freights.push(freight!)
+    }
+    expect(freights.some((fen) => fen > 0)).toBe(true)
   })
 
   it('the seeded cart settles against the stand-in: every supplier, the default address, asked again on every show', async () => {
@@ -207,6 +225,13 @@ describe('checkout page', () => {
     expect(app.top().route).toBe('pages/order/index')
     // replaced: back does not return to the checkout
     expect(app.wrapper.findAll(`section[data-route="${CHECKOUT}"]`)).toHaveLength(0)
+    // the card of the new order shows the voucher part the service deducted, as the checkout did
+    const placed = app.db.prepare(`SELECT o.order_no AS orderNo, o.voucher_fen AS voucherFen FROM orders o
+      WHERE o.user_id = ? AND o.pay_no NOT LIKE '${SEEDED_PAY_PREFIX}%'`).get(userIdOf(app.db, 'demo')) as { orderNo: string; voucherFen: number }
+    expect(placed.voucherFen).toBeGreaterThan(0)
+    const card = app.queryAll('.order-card').find((c) => c.getAttribute('aria-label') === `订单 ${placed.orderNo}`)!
+    const voucher = textOf(card.querySelector('.order-line__coupon')).replace('券抵扣￥', '')
+    expect(toFen(voucher)).toBe(placed.voucherFen)
   })
 
   it('cart mode: the WeChat payment completed in the sandbox, the ordered rows deleted, then the order list', async () => {
@@ -318,10 +343,18 @@ describe('checkout page', () => {
     expect(first(app.requests('order/createOrder')).data).toMatchObject({ addressId: pickedId, remark: '工作日送' })
   })
 
-  it('a refused settlement shows its message and nothing else', async () => {
-    const app = await openCart({ prepare: ({ override }) => void override('order/GetOrderSettlement', { code: 500, message: '商品已下架' }) })
-    expect(app.toasts()).toEqual(['商品已下架'])
+  it('a refused settlement says why and offers the way back, not a retry that cannot succeed', async () => {
+    const app = await mountApp({ route: 'pages/search/index', signedIn: 'demo' })
+    const { goodsId, skuId } = zeroPriceSku(app.db)
+    // zero-price goods are sold one at a time: the service refuses two
+    await navigateTo(`${CHECKOUT}?mode=buyNow&goodsId=${goodsId}&goodsSkuId=${skuId}&goodsNum=2`)
+    await app.settle()
+    expect(app.top().route).toBe(CHECKOUT)
+    expect(app.text()).toContain('零元购商品每次限购1件')
+    expect(app.getAllByRole('button', '加载失败，点击重试')).toEqual([])
     expect(app.query('.checkout__footer')).toBeNull()
+    await app.tap(app.getByRole('button', '返回上一页'))
+    expect(app.top().route).toBe('pages/search/index')
   })
 })
 

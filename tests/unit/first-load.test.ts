@@ -50,7 +50,7 @@ const cases: Case[] = [
   { screen: 'order detail', options: demo('pages/order/detail', (s) => ({ orderId: demoOrder(s) })), path: 'order/getDetail', failure: 'HTTP 500' },
   { screen: 'after-sales detail', options: demo('pages/refund/detail', (s) => ({ orderRefundSkuId: demoRefund(s) })), path: 'OrderRefundSku/getRefundOrderDetail', failure: 'no answer' },
   { screen: 'message detail', options: demo('pages/newsCenter/detail', { id: '1' }), path: 'SysMessages/Get', failure: 'malformed JSON' },
-  { screen: 'checkout', options: demo('pages/checkout/index', (s) => ({ mode: 'cart', cartIds: demoCart(s) })), path: 'order/GetOrderSettlement', failure: 'refused' },
+  { screen: 'checkout', options: demo('pages/checkout/index', (s) => ({ mode: 'cart', cartIds: demoCart(s) })), path: 'order/GetOrderSettlement', failure: 'no answer' },
   { screen: 'my tab', options: demo('pages/my/index'), path: 'mine/Index/Mine', failure: 'no answer' },
   { screen: 'vip centre', options: demo('pages/my/vip/index'), path: 'mine/Index/Mine', failure: 'refused' },
   { screen: 'bank cards', options: demo('pages/my/vip/bankAccount'), path: 'mine/Index/BankCard/ListByWhere', failure: 'HTTP 500' },

@@ -6,19 +6,23 @@ import { first, mountApp, type MountedApp, type StandIn, textOf } from './harnes
 
 describe('order detail rules', () => {
   const own = (orderStatus: number, isHaveRefund = false) => ({ orderStatus, isHaveRefund })
+  const PAID = '2025-01-02 10:05:00'
 
   it.each([
-    ['unpaid', 10, own(10), null],
-    ['waiting for delivery', 20, own(20), { refund: 'apply', express: false, receipt: false }],
-    ['on its way', 30, own(30), { refund: 'apply', express: true, receipt: true }],
-    ['on its way, line already received', 30, own(80), { refund: 'apply', express: true, receipt: false }],
-    ['on its way, line with a request', 30, own(30, true), { refund: 'applied', express: true, receipt: true }],
-    ['done, a line still on its way', 80, own(30), { refund: 'apply', express: true, receipt: true }],
-    ['overdue', 90, own(80, true), { refund: 'applied', express: true, receipt: false }],
-    ['cancelled', -30, own(-30), { refund: 'apply', express: false, receipt: false }],
-    ['cancellation asked', -20, own(-20, true), { refund: 'applied', express: false, receipt: false }],
-  ])('line of an order %s', (_, orderStatus, line, actions) => {
-    expect(lineActions(orderStatus, line)).toEqual(actions)
+    ['unpaid', 10, null, own(10), null],
+    ['waiting for delivery', 20, PAID, own(20), { refund: 'apply', express: false, receipt: false }],
+    ['on its way', 30, PAID, own(30), { refund: 'apply', express: true, receipt: true }],
+    ['on its way, line already received', 30, PAID, own(80), { refund: 'apply', express: true, receipt: false }],
+    ['on its way, line with a request', 30, PAID, own(30, true), { refund: 'applied', express: true, receipt: true }],
+    ['done, a line still on its way', 80, PAID, own(30), { refund: 'apply', express: true, receipt: true }],
+    ['done, no payment time in the record', 80, undefined, own(80), { refund: 'apply', express: true, receipt: false }],
+    ['cancelled after payment (on request)', -30, PAID, own(-30), { refund: 'apply', express: false, receipt: false }],
+    ['cancellation asked', -20, PAID, own(-20, true), { refund: 'applied', express: false, receipt: false }],
+    // never paid: the service takes no after-sales request, and nothing was shipped
+    ['cancelled before payment', -30, null, own(-30), null],
+    ['overdue, never paid', 90, null, own(90), null],
+  ])('line of an order %s', (_, orderStatus, payTime, line, actions) => {
+    expect(lineActions({ orderStatus, payTime }, line)).toEqual(actions)
   })
 
   it.each([
@@ -111,14 +115,33 @@ describe('order detail page', () => {
   })
 
   it.each([
-    ['unpaid', 10, 'wait_pay', ['取消', '去支付'], '商品1规格￥19.9×1'],
-    ['cancelled', -30, 'close', null, '商品1规格￥19.9×1申请售后'],
-    ['done, not reviewed', 80, 'received', ['评价'], '商品1规格￥19.9×1申请售后查看物流'],
-  ])('%s order: picture, line actions and footer', async (_, status, pic, buttons, block) => {
-    const app = await openDetail(detailOrder(status, [detailLine(1, status)]))
-    expect(picture(app)).toContain(pic)
+    ['unpaid', 10, {}, 'wait_pay', ['取消', '去支付'], '商品1规格￥19.9×1'],
+    ['cancelled before payment', -30, {}, 'close', null, '商品1规格￥19.9×1'],
+    ['cancelled after payment', -30, { payTime: '2025-01-02 10:05:00' }, 'close', null, '商品1规格￥19.9×1申请售后'],
+    ['done, not reviewed', 80, {}, 'received', ['评价'], '商品1规格￥19.9×1申请售后查看物流'],
+    ['overdue, never paid', 90, {}, null, [], '商品1规格￥19.9×1'],
+  ])('%s order: picture, line actions and footer', async (_, status, extra, pic, buttons, block) => {
+    const app = await openDetail(detailOrder(status, [detailLine(1, status)], extra))
+    if (pic) expect(picture(app)).toContain(pic)
+    else expect(picture(app)).toBeNull()
     expect(blocks(app)).toEqual([block])
     expect(app.query('.order-detail__footer') ? footer(app) : null).toEqual(buttons)
+  })
+
+  it.each([
+    [-30, '已取消'],
+    [90, '支付过期'],
+  ])('a seeded order never paid (%i) offers neither after-sales nor a review', async (status, text) => {
+    const app = await mountApp({
+      route: DETAIL,
+      signedIn: 'demo',
+      query: ({ app: { ctx } }) => ({
+        orderId: String(ctx.db.prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_account = 'demo' AND o.status = ?").pluck().get(status)),
+      }),
+    })
+    expect(app.text()).toContain(text)
+    expect(app.queryAll('.order-line').length).toBeGreaterThan(0)
+    expect(app.getAllByRole('button', /申请售后|查看物流|评价/)).toEqual([])
   })
 
   it('copies the order number with the toast "复制成功"', async () => {

@@ -3,7 +3,7 @@ import type { Order, OrderLine } from '@contract/records'
 import { navigateBack } from '@/kit'
 import { RESTART_DELAY_MS } from '@/core/paging'
 import { PAID_RELOAD_DELAY_MS } from '@/components/order/useOrderActions'
-import { mergeLines, orderActions, payTypeText, readPayAgain, tabIndexOf } from '@/utils/order'
+import { lineVoucher, mergeLines, orderActions, payTypeText, readPayAgain, tabIndexOf, wasPaid } from '@/utils/order'
 import { byRole, first, itemAt, mountApp, type MountedApp, scrollListToEnd, type StandIn, textOf, useFakeClock, useListGeometry, userIdOf } from './harness'
 
 describe('order list rules', () => {
@@ -48,18 +48,45 @@ describe('order list rules', () => {
     expect(payTypeText(value)).toBe(text)
   })
 
+  const PAID = '2025-01-02 10:05:00'
   it.each([
-    [-30, -10, null],
-    [-20, -10, []],
-    [10, -10, ['cancel', 'pay']],
-    [20, -10, []],
-    [30, -10, []],
-    [80, -10, ['review']],
-    [80, 10, []],
-    [90, -10, ['review']],
-    [90, 10, []],
-  ])('order %i with isComment %i offers %j', (orderStatus, isComment, actions) => {
-    expect(orderActions({ orderStatus, isComment })).toEqual(actions)
+    [-30, -10, PAID, null],
+    [-30, -10, null, null],
+    [-20, -10, PAID, []],
+    [10, -10, null, ['cancel', 'pay']],
+    [20, -10, PAID, []],
+    [30, -10, PAID, []],
+    [80, -10, PAID, ['review']],
+    [80, -10, undefined, ['review']],
+    [80, 10, PAID, []],
+    // overdue orders were never paid: the service takes no review of them
+    [90, -10, null, []],
+    [90, 10, null, []],
+  ])('order %i with isComment %i, paid at %j, offers %j', (orderStatus, isComment, payTime, actions) => {
+    expect(orderActions({ orderStatus, isComment, payTime })).toEqual(actions)
+  })
+
+  it.each([
+    [10, null, false],
+    [90, null, false],
+    [-30, null, false],
+    [-30, PAID, true],
+    [-20, undefined, true],
+    [20, undefined, true],
+    [30, null, true],
+    [80, undefined, true],
+  ])('order %i paid at %j was paid: %s', (orderStatus, payTime, paid) => {
+    expect(wasPaid({ orderStatus, payTime })).toBe(paid)
+  })
+
+  it.each([
+    ['a voucher part below the price', 30, 5, 5],
+    ['zero-price goods: the part is capped at the price', 9.9, 10, 9.9],
+    ['a part equal to the price', 88, 88, 88],
+    ['no voucher part', 19.9, undefined, 0],
+    ['no price', undefined, 10, 0],
+  ])('voucher per piece, %s', (_, salePrice, shopCouponPrice, shown) => {
+    expect(lineVoucher({ salePrice, shopCouponPrice })).toBe(shown)
   })
 
   it.each([
@@ -163,7 +190,8 @@ describe('order list page', () => {
       fakeOrder(3, -20, { strPayType: '余额支付' }),
       fakeOrder(4, 80),
       fakeOrder(5, 80, { isComment: 10 }),
-      fakeOrder(6, 90),
+      fakeOrder(6, 90, { payTime: null }),
+      fakeOrder(7, 20, { listSku: [{ id: 70, goodsSkuId: 7, goodsName: '零元好物', skuName: '', quantity: 1, salePrice: 9.9, shopCouponPrice: 10 }] }),
     ]
     const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (s) => serveOrders(s, orders) })
     const all = cards(app)
@@ -180,8 +208,12 @@ describe('order list page', () => {
       [],
       ['评价'],
       [],
-      ['评价'],
+      // overdue: never paid, nothing to review
+      [],
+      [],
     ])
+    // the voucher part of zero-price goods as the service deducted it
+    expect(textOf(itemAt(all, 6).querySelector('.order-line')!)).toBe('零元好物￥9.9×1券抵扣￥9.9')
   })
 
   it('"评价" opens the review of the order, the goods area its detail', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/kit'
 import { onChanges } from '@/core/changes'
 import { missingStars, reviewEntries, reviewRequest, type ReviewEntry } from '@/utils/orderReview'
-import { choosePictures, first, itemAt, mountApp, type MountedApp, pictureFile, useFakeClock } from './harness'
+import { choosePictures, first, gate, itemAt, mountApp, type MountedApp, pictureFile, useFakeClock } from './harness'
 
 const REVIEW = 'pages/order/comment/index'
 const UPLOAD = 'FileUpload/UploadImg'
@@ -129,6 +129,24 @@ describe('order review page', () => {
     expect(app.top().route).toBe('pages/search/index')
     // the order screens show the order reviewed when they show next
     expect(changes.orders).toBe(1)
+  })
+
+  it('uploads the pictures one after another: one on its way at a time, no indicator', async () => {
+    const { app, order } = await openReview()
+    for (let i = 0; i < order.skus.length; i++) await rate(app, i, 5)
+    await addPictures(app, 0, 2)
+    await addPictures(app, 1, 1)
+    const uploads = gate(UPLOAD)
+    await app.tap(submit(app))
+    for (let sent = 0; sent < 3; sent++) {
+      expect(uploads.waiting()).toHaveLength(1)
+      expect(app.toasts()).toEqual([])
+      first(uploads.waiting()).release()
+      await app.settle()
+    }
+    expect(uploads.waiting()).toHaveLength(0)
+    expect(sendOrder(app)).toEqual([UPLOAD, UPLOAD, UPLOAD, ADD])
+    expect(app.toasts()).toContain('提交成功')
   })
 
   it('keeps the text and the uploaded pictures when the review is refused, and goes on from there', async () => {

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import PictureUploader from '@/components/PictureUploader.vue'
 import { fitWithin } from '@/kit/shrinkPicture'
 import type { Id } from '@contract/records'
-import { choosePictures, first, mountComponent, type MountedComponent, openPicker, pictureFile } from './harness'
+import { choosePictures, first, gate, mountComponent, type MountedComponent, openPicker, pictureFile } from './harness'
 
 const UPLOAD = 'FileUpload/UploadImg'
 
@@ -21,12 +21,13 @@ describe('fitting a picture within 1600 px', () => {
 
 // A form around the uploader, as a screen holds it: the chosen paths in its state.
 const Form = defineComponent({
-  props: { max: { type: Number, required: true } },
+  props: { max: { type: Number, required: true }, together: { type: Boolean, default: false } },
   setup(props, { expose }) {
     const paths = ref<string[]>([])
     const uploader = ref<InstanceType<typeof PictureUploader>>()
     expose({ paths, uploadAll: (): Promise<Id[] | null> => uploader.value!.uploadAll() })
-    return () => h(PictureUploader, { ref: uploader, modelValue: paths.value, 'onUpdate:modelValue': (v: string[]) => (paths.value = v), max: props.max })
+    return () =>
+      h(PictureUploader, { ref: uploader, modelValue: paths.value, 'onUpdate:modelValue': (v: string[]) => (paths.value = v), max: props.max, together: props.together })
   },
 })
 type FormApi = { paths: string[]; uploadAll(): Promise<Id[] | null> }
@@ -99,5 +100,30 @@ describe('PictureUploader', () => {
     await app.settle()
     expect(statuses(app)).toEqual(['图片1 上传失败，点击重试'])
     expect(app.toasts()).toContain('图片上传失败')
+  })
+
+  it('together: every picture on its way at once; one failing leaves the others up, and the next call sends only it', async () => {
+    const app = await mountComponent(Form, { signedIn: 'demo', props: { max: 6, together: true } })
+    await choose(app, 3)
+    let uploads = 0
+    const restore = app.standIn.override(UPLOAD, () => (++uploads === 1 ? 'offline' : undefined))
+    const held = gate(UPLOAD)
+    const run = form(app).uploadAll()
+    await app.settle()
+    expect(held.waiting()).toHaveLength(3)
+    expect(statuses(app)).toEqual(['图片1 上传中', '图片2 上传中', '图片3 上传中'])
+    held.open()
+    await expect(run).resolves.toBeNull()
+    await app.settle()
+    expect(statuses(app)).toEqual(['图片1 上传失败，点击重试', '图片2 已上传', '图片3 已上传'])
+    expect(app.toasts()).toEqual(['图片上传失败'])
+
+    restore()
+    app.forgetRequests()
+    const ids = await form(app).uploadAll()
+    expect(app.requests(UPLOAD)).toHaveLength(1)
+    // the last one up was chosen first: the ids still follow the choice
+    const [second, third, firstChosen] = storedIds(app)
+    expect(ids).toEqual([firstChosen, second, third])
   })
 })

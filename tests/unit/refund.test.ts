@@ -3,7 +3,9 @@ import type { RefundRequest } from '@contract/records'
 import {
   applyRequest, canWithdraw, detailBlocks, refundKinds, returnAddressText, settledAmount, shipmentRequest, showsRefundAmount, typedAmount,
 } from '@/utils/refund'
-import { choosePictures, first, imageViewer, itemAt, mountApp, type MountedApp, pictureFile, type StandIn, textOf, useFakeClock } from './harness'
+import { navigateBack } from '@/kit'
+import { onChanges } from '@/core/changes'
+import { choosePictures, first, gate, imageViewer, itemAt, mountApp, type MountedApp, pictureFile, type StandIn, textOf, useFakeClock } from './harness'
 
 const LOCAL = ['仅退款', '退货退款', '换货']
 const ADDRESS = { name: '李四', phone: '0571-1', fullAddress: '杭州市1号' }
@@ -179,12 +181,45 @@ describe('after-sales application page', () => {
     expect(first(app.requests(APPLY)).data).toMatchObject({ refundDescription: '还在这里' })
   })
 
+  it('uploads the chosen pictures at once under "提交中", and sends their ids in the order chosen', async () => {
+    const app = await openApply()
+    await app.tap('上传图片')
+    await choosePictures(['a.jpg', 'b.jpg', 'c.jpg'].map((name) => pictureFile(name)), app.settle)
+    const uploads = gate(UPLOAD)
+    await app.tap(submit(app))
+    // all three on their way together, the indicator up, nothing applied yet
+    expect(uploads.waiting()).toHaveLength(3)
+    expect(app.toasts()).toEqual(['提交中'])
+    expect(app.requests(APPLY)).toEqual([])
+    // they finish last first
+    for (const request of uploads.waiting().reverse()) {
+      request.release()
+      await app.settle()
+    }
+    const stored = app.db.prepare('SELECT id, data FROM uploads ORDER BY id').all() as { id: number; data: Buffer }[]
+    const idOf = (name: string) => first(stored.filter((u) => u.data.includes(Buffer.from(name)))).id
+    expect(stored.map((u) => u.id)).toEqual([idOf('c.jpg'), idOf('b.jpg'), idOf('a.jpg')])
+    expect(first(app.requests(APPLY)).data.listImageId).toEqual([idOf('a.jpg'), idOf('b.jpg'), idOf('c.jpg')])
+    expect(app.toasts()).toEqual(['提交成功，请等待商家审核'])
+  })
+
+  it('tells the refund list and the order of a request sent', async () => {
+    const app = await openApply()
+    const heard: string[] = []
+    const stop = onChanges(['refunds', 'syncRefresh'], () => heard.push('changed'))
+    await app.tap(submit(app))
+    stop()
+    expect(app.toasts()).toContain('提交成功，请等待商家审核')
+    expect(heard).toHaveLength(2)
+  })
+
   it('sends nothing when the picture fails to go up', async () => {
     const app = await openApply()
     await addPicture(app)
     app.standIn.override(UPLOAD, 'offline')
     await app.tap(submit(app))
-    expect(app.toasts()).toContain('图片上传失败')
+    // the failure's toast takes the indicator's place
+    expect(app.toasts()).toEqual(['图片上传失败'])
     expect(app.requests(APPLY)).toEqual([])
     expect(submit(app).hasAttribute('disabled')).toBe(false)
   })
@@ -244,6 +279,36 @@ async function openRefund(status: number) {
   return mountApp({ route: 'pages/refund/detail', signedIn: 'demo', query: (s) => ({ orderRefundSkuId: String(requestIn(s.app.ctx.db, status)) }) })
 }
 const section = (app: MountedApp, label: string) => app.query(`[aria-label="${label}"]`)
+
+describe('refund list and detail together', () => {
+  it('shows a request in its new state once its return shipment was sent from the detail', async () => {
+    useFakeClock()
+    const app = await mountApp({ route: 'pages/refund/index', signedIn: 'demo' })
+    const approved = requestIn(app.db, 20)
+    const index = app.queryAll('.refund-card').findIndex((c) => textOf(c).includes('审核通过'))
+    const card = () => itemAt(app.queryAll('.refund-card'), index)
+    const buttons = () => [...card().querySelectorAll('button')].map((b) => textOf(b))
+    expect(buttons()).toEqual(['查看详情', '取消'])
+
+    await app.tap(first([...card().querySelectorAll('button')].filter((b) => textOf(b) === '查看详情')))
+    expect(app.top()).toEqual({ route: 'pages/refund/detail', query: { orderRefundSkuId: String(approved) } })
+    const select = app.query<HTMLSelectElement>('select')!
+    select.value = String([...select.options].findIndex((o) => o.text === '顺丰速运') - 1)
+    select.dispatchEvent(new Event('change'))
+    const number = app.query<HTMLInputElement>('input[placeholder="请填写物流单号"]')!
+    number.value = 'SF20250101'
+    number.dispatchEvent(new Event('input'))
+    await app.tap(submit(app))
+    expect(app.toasts()).toContain('提交成功')
+
+    app.forgetRequests()
+    await navigateBack()
+    await app.settle()
+    expect(app.requests('OrderRefundSku/Load').map((r) => r.data.page)).toEqual(['1'])
+    expect(textOf(card())).toContain('用户已发货')
+    expect(buttons()).toEqual(['查看详情'])
+  })
+})
 
 describe('refund detail', () => {
   it('an approved return shows the address with copy and the form; the form is sent as it stands and kept when refused', async () => {
