@@ -6,7 +6,7 @@ import { initialUpdateState, updateStep, type UpdateEvent, type UpdateState } fr
 import { REFUSED_ADDRESS, webViewAddress } from '@/utils/webView'
 import { userAgreement } from '@/pages/agreement/texts/userAgreement'
 import { privacyPolicy } from '@/pages/agreement/texts/privacyPolicy'
-import type { Contact } from '@/pages/agreement/texts/legalText'
+import type { Contact } from '@/utils/legalText'
 import { SAVE_DELAY_MS } from '@/pages/my/shareCode'
 import { get as config } from '@/config'
 import type { RoutePath } from '@/kit/routes'
