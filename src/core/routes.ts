@@ -53,7 +53,7 @@ export const routes = [
   { path: 'pages/agreement/user', title: '用户协议', tab: false, refresh: false, ownHeader: false, member: false, query: [] },
   { path: 'pages/agreement/privacy', title: '隐私政策', tab: false, refresh: false, ownHeader: false, member: false, query: [] },
   { path: 'pages/components/update', title: '版本更新', tab: false, refresh: false, ownHeader: false, member: false, query: ['url', 'version'] },
-  { path: 'pages/webView/index', title: 'H5', tab: false, refresh: false, ownHeader: false, member: false, query: ['url', 'title'] },
+  { path: 'pages/webView/index', title: '澄岚集', tab: false, refresh: false, ownHeader: false, member: false, query: ['url', 'title'] },
   { path: 'pages/category/cateGoods', title: '商品列表', tab: false, refresh: false, ownHeader: false, member: false, query: ['categoryId', 'name', 'search'] },
   { path: 'pages/superBrand/index', title: '品牌专区', tab: false, refresh: false, ownHeader: false, member: false, query: ['name', 'type', 'categoryId', 'search'] },
   { path: 'pages/limitBenifit/index', title: '0元购专区', tab: false, refresh: false, ownHeader: false, member: false, query: [] },
