@@ -80,7 +80,7 @@ describe('message centre', () => {
     await app.settle()
     expect(app.requests()).toEqual([])
     expect(app.toasts()).toEqual([])
-    expect(app.getByRole('status').textContent).toContain('消息不存在')
+    expect(app.getByText('消息不存在')).toBeTruthy()
     await app.tap(app.getByRole('button', '返回消息中心'))
     expect(app.top().route).toBe(LIST)
     const { getCurrentPages } = await import('@/kit')
@@ -101,7 +101,7 @@ describe('message centre', () => {
   it.each([
     ['the list', LIST, {}],
     ['a detail', DETAIL, { id: '1' }],
-  ])('a guest on %s is shown the way to sign in, and nothing is asked', async (_, route, query) => {
+  ] as const)('a guest on %s is shown the way to sign in, and nothing is asked', async (_, route, query) => {
     const app = await mountApp({ route, query })
     expect(app.requests()).toEqual([])
     expect(app.text()).toContain('登录后查看')
