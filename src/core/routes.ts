@@ -53,7 +53,7 @@ export const routes = [
   { path: 'pages/agreement/user', title: '用户协议', query: [] },
   { path: 'pages/agreement/privacy', title: '隐私政策', query: [] },
   { path: 'pages/components/update', title: '版本更新', query: ['url', 'version'] },
-  { path: 'pages/webView/index', title: 'H5', query: ['url', 'title'] },
+  { path: 'pages/webView/index', title: '澄岚集', query: ['url', 'title'] },
   { path: 'pages/category/cateGoods', title: '商品列表', query: ['categoryId', 'name', 'search'] },
   { path: 'pages/superBrand/index', title: '品牌专区', query: ['name', 'type', 'categoryId', 'search'] },
   { path: 'pages/limitBenifit/index', title: '0元购专区', query: [] },

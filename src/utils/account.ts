@@ -25,14 +25,19 @@ export interface PointsRow {
   points: number
 }
 
-/** The points page shows this fixed sample; nothing is asked of the service. */
-export const POINTS_TOTAL = 2730
+export interface PointsSample {
+  total: number
+  rows: readonly PointsRow[]
+}
 
-export const POINTS_ROWS: readonly PointsRow[] = [
+const POINTS_ROWS: readonly PointsRow[] = [
   { reason: '会员注册', points: 6000, type: 'add', time: '2024-12-12 16:57:12' },
   { reason: '优惠券兑换', points: 30, type: 'minus', time: '2024-12-12 14:57:12' },
   ...Array.from({ length: 16 }, (): PointsRow => ({ reason: '消费购物', points: 4, type: 'add', time: '2024-12-12 13:57:12' })),
 ]
+
+/** The points page shows this fixed sample; nothing is asked of the service. */
+export const POINTS_SAMPLE: PointsSample = Object.freeze({ total: 2730, rows: POINTS_ROWS })
 
 /** "+6000" for points gained, "-30" for points spent. */
 export function pointsText(row: Pick<PointsRow, 'type' | 'points'>): string {
@@ -72,4 +77,16 @@ export const UNREAD = -10
 
 export function isUnread(message: { toStatus?: number | string | null }): boolean {
   return Number(message.toStatus) === UNREAD
+}
+
+/** The message centre lists the first page only. */
+export const MESSAGE_PAGE = Object.freeze({ page: 1, limit: 10 })
+
+/** What a message detail shows in place of one it cannot ask for (opened without an id, say). */
+export const MISSING_MESSAGE = '消息不存在'
+
+/** The message id of a detail's query: a positive whole number, or null when there is none to ask for. */
+export function messageIdOf(queryId: string): string | null {
+  const id = queryId.trim()
+  return /^[1-9]\d{0,14}$/.test(id) ? id : null
 }

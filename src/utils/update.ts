@@ -23,6 +23,8 @@ export type UpdateEvent =
   | { type: 'finished'; attempt: number; statusCode: number; tempFilePath: string }
   | { type: 'failed'; attempt: number }
   | { type: 'cancel' }
+  /** the shopper asks to install the downloaded package again (after a failed installation) */
+  | { type: 'install' }
   | { type: 'installFailed'; error: string }
 
 export interface UpdateStep {
@@ -46,6 +48,9 @@ export function updateStep(state: UpdateState, event: UpdateEvent): UpdateStep {
     case 'cancel':
       // a new attempt number: the aborted download's last words no longer count
       return { state: { ...state, phase: 'idle', process: 0, showRestart: true, attempt: state.attempt + 1 } }
+    case 'install':
+      if (state.phase !== 'installFailed') return { state }
+      return { state: { ...state, phase: 'installing', installError: '' }, install: true }
     case 'installFailed':
       if (state.phase !== 'installing') return { state }
       return { state: { ...state, phase: 'installFailed', installError: event.error }, toast: `安装失败，错误：${event.error}` }
@@ -60,4 +65,27 @@ export function updateStep(state: UpdateState, event: UpdateEvent): UpdateStep {
     case 'failed':
       return { state: { ...state, phase: 'idle' }, toast: '下载失败' }
   }
+}
+
+/** What the page offers: cancel a running download, download again, or install the downloaded package. */
+export type UpdateAction = 'cancel' | 'restart' | 'install' | 'none'
+
+export interface UpdateView {
+  title: string
+  action: UpdateAction
+  /** the offered action cannot be taken now (the installer is already on its way) */
+  actionDisabled: boolean
+}
+
+/**
+ * The page's heading and action. Once every byte is in, the download is complete:
+ * nothing is left to cancel, and the package is offered for installation.
+ */
+export function updateView(state: UpdateState): UpdateView {
+  if (state.phase === 'installing' || state.phase === 'installFailed') {
+    return { title: '最新版本已下载完成', action: 'install', actionDisabled: state.phase === 'installing' }
+  }
+  // all bytes received, the download's end is on its way
+  if (state.phase === 'downloading' && state.process === 100) return { title: '最新版本已下载完成', action: 'none', actionDisabled: true }
+  return { title: '最新版本正在下载', action: state.showRestart ? 'restart' : 'cancel', actionDisabled: false }
 }

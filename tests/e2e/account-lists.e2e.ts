@@ -61,3 +61,28 @@ test('a message read in its detail shows read in the list', async ({ page }) => 
   await expect(same.getByRole('img', { name: '未读' })).toHaveCount(0)
   await expect(unread).toHaveCount(before - 1)
 })
+
+test('a message preview runs the whole width of its row; the time keeps its whole text', async ({ page }) => {
+  await signIn(page, 'demo')
+  await page.goto('/#/pages/newsCenter/index')
+  const text = '澄岚集工作人员不会索要您的密码或验证码，请谨防诈骗。'
+  const row = page.getByRole('listitem').filter({ hasText: text })
+  await expect(row).toBeVisible()
+  const [title, time, preview] = [row.getByText('安全提醒'), row.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), row.getByText(text)]
+  const measure = (part: Locator) =>
+    part.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return { left: box.left, right: box.right, width: box.width, clipped: el.scrollWidth > el.clientWidth }
+    })
+  const [titleBox, timeBox, previewBox] = [await measure(title), await measure(time), await measure(preview)]
+  // the preview reaches as far right as the time does, from where the title starts
+  expect(previewBox.left).toBeCloseTo(titleBox.left, 0)
+  expect(previewBox.right).toBeGreaterThanOrEqual(timeBox.right - 1)
+  expect(previewBox.width).toBeGreaterThan(230)
+  // a long preview ends in an ellipsis on its one line; the time is shown whole
+  expect(previewBox.clipped).toBe(true)
+  await expect(preview).toHaveCSS('text-overflow', 'ellipsis')
+  await expect(preview).toHaveCSS('white-space', 'nowrap')
+  expect(timeBox.clipped).toBe(false)
+  await expect(time).toHaveCSS('white-space', 'nowrap')
+})

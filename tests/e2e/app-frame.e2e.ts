@@ -85,7 +85,23 @@ test('the update page downloads the stand-in package with progress, cancel and r
   await line(-1)
   await expect(bar).toHaveAttribute('aria-valuenow', '100')
   expect(transfers).toHaveLength(2)
+  // complete: nothing to cancel, the package offered for installation
+  await expect(page.getByText('最新版本已下载完成')).toBeVisible()
+  await expect(page.getByText('最新版本正在下载')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '取消下载' })).toHaveCount(0)
   // a browser cannot install: it says so, and the new version is not stored
   await expect(page.getByText('安装未完成：浏览器中无法安装，请在手机上的澄岚集App中更新')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('version'))).not.toBe('"1.2.0"')
+  await expect(page.getByRole('button', { name: '立即安装' })).toBeEnabled()
+})
+
+test('the consent gate sets its text with natural spacing, never stretched to both edges', async ({ page }) => {
+  await page.goto('/#/pages/initApp/index')
+  const paragraphs = page.getByRole('paragraph').filter({ hasText: /欢迎使用|如您同意此政策/ })
+  await expect(paragraphs).toHaveCount(2)
+  for (const paragraph of await paragraphs.all()) {
+    await expect(paragraph).toHaveCSS('text-align', 'left')
+    await expect(paragraph).toHaveCSS('text-align-last', 'auto')
+    await expect(paragraph).toHaveCSS('letter-spacing', 'normal')
+  }
 })

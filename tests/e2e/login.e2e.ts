@@ -44,3 +44,18 @@ test('signs in with remember from the goods detail that asked, comes back to it,
   await expect(page.getByRole('checkbox', { name: '记住账号密码' })).toHaveAttribute('aria-checked', 'true')
   await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'false')
 })
+
+test('the agreement tick box takes a touch 44 × 44 px around its middle, though it is drawn smaller', async ({ page }) => {
+  await page.goto('/#/pages/my/login/login')
+  const tick = page.getByRole('checkbox', { name: '我已阅读并同意' })
+  const box = await tick.boundingBox()
+  if (!box) throw new Error('the tick box is not drawn')
+  expect(box.width).toBeGreaterThanOrEqual(44)
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  // 22 px above and below the middle, and at its left edge, still the tick box
+  const points = [[x, y - 21.5], [x, y + 21.5], [box.x + 1, y - 21.5], [box.x + 1, y + 21.5]]
+  const hits = await tick.evaluate((el, at) => at.map(([px = 0, py = 0]) => el.contains(document.elementFromPoint(px, py))), points)
+  expect(hits).toEqual([true, true, true, true])
+  await page.mouse.click(x, y + 20)
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+})

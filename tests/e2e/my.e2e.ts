@@ -44,3 +44,25 @@ test('a guest on the my tab is led to the login by "待支付", signs in and com
   await page.getByRole('button', { name: /待发货$/ }).click()
   await expect(page).toHaveURL(/#\/pages\/order\/index\?bigOrderStatus=20$/)
 })
+
+test('the agreement links at the foot of the my tab are dark enough to read: 4.5:1 at least on what is behind them', async ({ page }) => {
+  await page.goto('/#/pages/my/index')
+  for (const name of ['《澄岚集商贸有限公司用户服务协议》、', '《隐私政策》']) {
+    const link = page.getByRole('button', { name })
+    await expect(link).toBeVisible()
+    const ratio = await link.evaluate((el) => {
+      const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number)
+      const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+        const [x = 0, y = 0, z = 0] = [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+        return 0.2126 * x + 0.7152 * y + 0.0722 * z
+      }
+      // the first painted background behind the link
+      let behind: Element | null = el
+      while (behind && rgb(getComputedStyle(behind).backgroundColor)[3] === 0) behind = behind.parentElement
+      const back = luminance(rgb(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)'))
+      const fore = luminance(rgb(getComputedStyle(el).color))
+      return (Math.max(back, fore) + 0.05) / (Math.min(back, fore) + 0.05)
+    })
+    expect(ratio).toBeGreaterThanOrEqual(4.5)
+  }
+})

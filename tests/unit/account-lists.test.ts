@@ -255,3 +255,20 @@ describe('my coupons page', () => {
     expect(app.text()).not.toContain('亲，暂无相关优惠券')
   })
 })
+
+// ---- a member's own lists ----
+
+describe('a guest on a member\'s own list', () => {
+  it.each([
+    ['favourites', COLLECT, '左滑可取消收藏'],
+    ['points', 'pages/my/points/index', '消费券余额'],
+    ['coupons', COUPONS, '亲，暂无相关优惠券'],
+  ] as const)('%s: the way to sign in, nothing asked and nothing listed', async (_, route, memberText) => {
+    const app = await mountApp({ route })
+    expect(app.requests()).toEqual([])
+    expect(app.text()).toContain('登录后查看')
+    expect(app.text()).not.toContain(memberText)
+    await app.tap(app.getByRole('button', '去登录'))
+    expect(app.top().route).toBe('pages/my/login/login')
+  })
+})

@@ -2,15 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/kit/shell'
 import { frameSandbox } from '@/kit/components/webFrame'
 import { initPrivacyPolicy } from '@/core/launch'
-import { initialUpdateState, updateStep, type UpdateEvent, type UpdateState } from '@/utils/update'
+import { initialUpdateState, updateStep, updateView, type UpdateEvent, type UpdateState, type UpdateView } from '@/utils/update'
 import { REFUSED_ADDRESS, webViewAddress } from '@/utils/webView'
 import { userAgreement } from '@/pages/agreement/texts/userAgreement'
 import { privacyPolicy } from '@/pages/agreement/texts/privacyPolicy'
-import type { Contact } from '@/pages/agreement/texts/legalText'
+import type { Contact } from '@/utils/legalText'
 import { SAVE_DELAY_MS } from '@/pages/my/shareCode'
 import { get as config } from '@/config'
 import type { RoutePath } from '@/kit/routes'
-import { first, itemAt, mountApp, type MountedApp, useFakeClock } from './harness'
+import { first, itemAt, mountApp, type MountedApp, textOf, useFakeClock } from './harness'
 
 // the platform's installer, restart and quit do not exist in a test page
 vi.mock('@/kit/device', async (importOriginal) => ({
@@ -78,6 +78,7 @@ describe('update states', () => {
   const finished = (attempt: number, statusCode: number): UpdateEvent => ({ type: 'finished', attempt, statusCode, tempFilePath: '/tmp/a.apk' })
   const start: UpdateEvent = { type: 'start' }
   const cancel: UpdateEvent = { type: 'cancel' }
+  const install: UpdateEvent = { type: 'install' }
 
   it.each<[string, UpdateEvent[], Seen]>([
     ['progress', [start, progress(1, 12), progress(1, 40.4)], { phase: 'downloading', process: 40, showRestart: false, toasts: [], installs: 0 }],
@@ -93,8 +94,27 @@ describe('update states', () => {
     ['no connection', [start, { type: 'failed', attempt: 1 }], { phase: 'idle', process: 0, showRestart: false, toasts: ['下载失败'], installs: 0 }],
     ['install failure', [start, finished(1, 200), { type: 'installFailed', error: '签名不一致' }],
       { phase: 'installFailed', process: 100, showRestart: false, toasts: ['安装失败，错误：签名不一致'], installs: 1 }],
+    ['install again after a failure', [start, finished(1, 200), { type: 'installFailed', error: '签名不一致' }, install],
+      { phase: 'installing', process: 100, showRestart: false, toasts: ['安装失败，错误：签名不一致'], installs: 2 }],
+    ['no second hand-off while the installer is on its way', [start, finished(1, 200), install], { phase: 'installing', process: 100, showRestart: false, toasts: [], installs: 1 }],
+    ['nothing to install before the download is complete', [start, progress(1, 60), install], { phase: 'downloading', process: 60, showRestart: false, toasts: [], installs: 0 }],
   ])('%s', (_, events, seen) => {
     expect(run(events)).toEqual(seen)
+  })
+
+  const DOWNLOADING = '最新版本正在下载'
+  const COMPLETE = '最新版本已下载完成'
+  it.each<[string, UpdateEvent[], UpdateView]>([
+    ['at the start', [], { title: DOWNLOADING, action: 'cancel', actionDisabled: false }],
+    ['at 99 %', [start, progress(1, 99)], { title: DOWNLOADING, action: 'cancel', actionDisabled: false }],
+    ['at 100 %, before the end is reported', [start, progress(1, 100)], { title: COMPLETE, action: 'none', actionDisabled: true }],
+    ['complete, the installer on its way', [start, finished(1, 200)], { title: COMPLETE, action: 'install', actionDisabled: true }],
+    ['complete, the installation failed', [start, finished(1, 200), { type: 'installFailed', error: 'x' }], { title: COMPLETE, action: 'install', actionDisabled: false }],
+    ['cancelled', [start, progress(1, 40), cancel], { title: DOWNLOADING, action: 'restart', actionDisabled: false }],
+    ['a failure status', [start, progress(1, 30), finished(1, 404)], { title: DOWNLOADING, action: 'cancel', actionDisabled: false }],
+  ])('the page %s', (_, events, view) => {
+    const state = events.reduce((s, event) => updateStep(s, event).state, initialUpdateState)
+    expect(updateView(state)).toEqual(view)
   })
 })
 
@@ -242,7 +262,7 @@ describe('update page', () => {
     expect(app.getByRole('button', '取消下载')).toBeTruthy()
   })
 
-  it('in a browser the installation fails honestly and the stored version stays', async () => {
+  it('in a browser the installation fails honestly, the stored version stays, and the complete download offers installing again', async () => {
     const { app, transfers } = await openUpdate()
     const stored = localStorage.getItem('version')
     await first(transfers).send(SIZE)
@@ -253,6 +273,16 @@ describe('update page', () => {
     expect(app.text()).toContain('安装未完成：浏览器中无法安装，请在手机上的澄岚集App中更新')
     expect(localStorage.getItem('version')).toBe(stored)
     expect(restartApp).not.toHaveBeenCalled()
+    // complete: nothing to cancel any more
+    expect(app.text()).toContain('最新版本已下载完成')
+    expect(app.text()).not.toContain('正在下载')
+    expect(app.text()).not.toContain('取消下载')
+    expect(app.text()).not.toContain('重新下载')
+    vi.mocked(installPackage).mockResolvedValueOnce(undefined)
+    await app.tap(app.getByRole('button', '立即安装'))
+    expect(vi.mocked(installPackage).mock.calls).toEqual([[expect.any(String)], [vi.mocked(installPackage).mock.calls[0]![0]]])
+    expect(localStorage.getItem('version')).toBe('"1.2.0"')
+    expect(restartApp).toHaveBeenCalledTimes(1)
   })
 
   it('a successful install stores the new version and restarts', async () => {
@@ -323,11 +353,13 @@ describe('web page', () => {
 
   it.each([
     ['the query title and address', { url: 'https://news.example/a', title: '活动说明' }, 'https://news.example/a', '活动说明'],
-    ['the default address and title', {}, config('webUrl'), 'H5'],
+    ['the default address, under the shop\'s name', {}, config('webUrl'), '澄岚集'],
+    ['the shop\'s name for a blank title', { url: 'https://news.example/a', title: '  ' }, 'https://news.example/a', '澄岚集'],
   ])('shows %s', async (_, query, src, title) => {
     const app = await mountApp({ route: WEB, query })
     expect(frame(app)?.getAttribute('src')).toBe(src)
-    expect(app.getByRole('heading', title)).toBeTruthy()
+    expect(frame(app)?.getAttribute('title')).toBe(title)
+    expect(app.getAllByRole('heading').map(textOf)).toEqual([title])
   })
 
   it('shows a message instead of an address that is no web page', async () => {

@@ -68,6 +68,47 @@ describe('message centre', () => {
     expect(app.requests('SysMessages/Read')).toEqual([])
   })
 
+  it.each([
+    ['without an id', {}],
+    ['with an id that is no number', { id: 'abc' }],
+    ['with id 0', { id: '0' }],
+  ])('a detail opened %s asks nothing, says the message is not there and leads back', async (_, query) => {
+    const app = await mountApp({ route: LIST, signedIn: 'demo', prepare: (standIn) => messages(standIn, 2) })
+    const { navigateTo } = await import('@/kit')
+    app.forgetRequests()
+    await navigateTo(DETAIL, query)
+    await app.settle()
+    expect(app.requests()).toEqual([])
+    expect(app.toasts()).toEqual([])
+    expect(app.getByText('消息不存在')).toBeTruthy()
+    await app.tap(app.getByRole('button', '返回消息中心'))
+    expect(app.top().route).toBe(LIST)
+    const { getCurrentPages } = await import('@/kit')
+    expect(getCurrentPages().map((p) => p.route)).not.toContain(DETAIL)
+    expect(rowTitles(app)).toEqual(['系统通知1', '系统通知2'])
+  })
+
+  it('a detail opened alone without an id leads to the message list in its place', async () => {
+    const app = await mountApp({ route: DETAIL, signedIn: 'demo', prepare: (standIn) => messages(standIn, 1) })
+    expect(app.requests('SysMessages/Get')).toEqual([])
+    await app.tap(app.getByRole('button', '返回消息中心'))
+    expect(app.top().route).toBe(LIST)
+    const { getCurrentPages } = await import('@/kit')
+    expect(getCurrentPages().map((p) => p.route)).not.toContain(DETAIL)
+    expect(rowTitles(app)).toEqual(['系统通知1'])
+  })
+
+  it.each([
+    ['the list', LIST, {}],
+    ['a detail', DETAIL, { id: '1' }],
+  ] as const)('a guest on %s is shown the way to sign in, and nothing is asked', async (_, route, query) => {
+    const app = await mountApp({ route, query })
+    expect(app.requests()).toEqual([])
+    expect(app.text()).toContain('登录后查看')
+    await app.tap(app.getByRole('button', '去登录'))
+    expect(app.top().route).toBe('pages/my/login/login')
+  })
+
   it('a refused reload toasts its message and keeps the rows', async () => {
     const app = await openList(3)
     app.standIn.override('SysMessages/Load', { code: 500, message: '系统繁忙', result: null })

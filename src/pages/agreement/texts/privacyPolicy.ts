@@ -1,5 +1,5 @@
 // The privacy policy of the shop's basic functions, shipped with the app.
-import { contactLines, EFFECTIVE_DATE, p, type Contact, type LegalText } from './legalText'
+import { contactLines, EFFECTIVE_DATE, p, type Contact, type LegalText } from '@/utils/legalText'
 
 export function privacyPolicy(contact: Contact): LegalText {
   const c = contact.company

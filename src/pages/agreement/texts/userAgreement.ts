@@ -1,5 +1,5 @@
 // The user agreement of the shop, shipped with the app.
-import { contactLines, EFFECTIVE_DATE, p, type Contact, type LegalText } from './legalText'
+import { contactLines, EFFECTIVE_DATE, p, type Contact, type LegalText } from '@/utils/legalText'
 
 export function userAgreement(contact: Contact): LegalText {
   const c = contact.company
