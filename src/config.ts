@@ -22,6 +22,11 @@ function positive(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+/** Host names written with commas or spaces between them, lower case. */
+function hosts(value: string | undefined): readonly string[] {
+  return Object.freeze((value ?? '').split(/[\s,]+/).map((host) => host.trim().toLowerCase()).filter(Boolean))
+}
+
 /** A setting of several lines, written with '|' between them. */
 function lines(value: string | undefined): readonly string[] {
   return Object.freeze((value ?? '').split('|').map((line) => line.trim()).filter(Boolean))
@@ -55,6 +60,10 @@ export interface AppConfig {
   companyAddress: string
   /** answers kept from the last visit (the home, the category tree) are shown for at most this many days */
   keptDays: number
+  /** the embedded web page shows https pages of these hosts, besides the app's own pages and those of the addresses above */
+  webHosts: readonly string[]
+  /** the update downloads from the service's own address, or from https addresses of these hosts */
+  downloadHosts: readonly string[]
 }
 
 function read(): AppConfig {
@@ -81,6 +90,8 @@ function read(): AppConfig {
     servicePhone: env.VITE_SERVICE_PHONE ?? '',
     companyAddress: env.VITE_COMPANY_ADDRESS ?? '',
     keptDays: positive(env.VITE_KEPT_DAYS, 7),
+    webHosts: hosts(env.VITE_WEB_HOSTS),
+    downloadHosts: hosts(env.VITE_DOWNLOAD_HOSTS),
   })
 }
 
@@ -107,3 +118,24 @@ export function getH5StoreId(): string {
 }
 
 export default { get, getH5StoreId }
+
+const hostOf = (address: string) => {
+  try {
+    return new URL(address).hostname.toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+/** Where the embedded web page may go: the app's own pages, and https pages of the configured hosts and addresses. */
+export function webPlaces(): { ownOrigin: string; hosts: readonly string[] } {
+  const c = config()
+  const named = [c.privacyUrl, c.webUrl, c.serviceUrl, c.downloadUrl].map(hostOf).filter(Boolean)
+  return { ownOrigin: new URL(appBaseUrl()).origin, hosts: [...new Set([...c.webHosts, ...named])] }
+}
+
+/** Where the update may download from: the service's own address, and https addresses of the configured download hosts. */
+export function downloadPlaces(): { ownOrigin: string; hosts: readonly string[] } {
+  const c = config()
+  return { ownOrigin: new URL(c.apiUrl).origin, hosts: c.downloadHosts }
+}

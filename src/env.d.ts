@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_COMPANY_ADDRESS?: string
   readonly VITE_KEPT_DAYS?: string
+  readonly VITE_WEB_HOSTS?: string
+  readonly VITE_DOWNLOAD_HOSTS?: string
 }
 
 interface ImportMeta {

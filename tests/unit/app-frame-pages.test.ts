@@ -3,7 +3,7 @@ import { pressBackKey } from '@/kit/shell'
 import { frameSandbox } from '@/kit/components/webFrame'
 import { initPrivacyPolicy } from '@/core/launch'
 import { initialUpdateState, updateStep, updateView, type UpdateEvent, type UpdateState, type UpdateView } from '@/utils/update'
-import { REFUSED_ADDRESS, webViewAddress } from '@/utils/webView'
+import { downloadTrusted, REFUSED_ADDRESS, UNTRUSTED_ADDRESS, webViewAddress } from '@/utils/webView'
 import { userAgreement } from '@/pages/agreement/texts/userAgreement'
 import { privacyPolicy } from '@/pages/agreement/texts/privacyPolicy'
 import type { Contact } from '@/utils/legalText'
@@ -28,25 +28,44 @@ const { installPackage } = await import('@/kit/native')
 
 describe('web page address rule', () => {
   const DEFAULT = 'https://shop.example/site.html'
+  const places = { ownOrigin: 'http://app.test', hosts: ['news.example', 'shop.example'] }
   it.each<[string, string | undefined, string | null]>([
     ['the query address', 'https://news.example/a?b=1#c', 'https://news.example/a?b=1#c'],
-    ['plain http', 'http://news.example/', 'http://news.example/'],
-    ['upper-case scheme, spaces around', '  HTTPS://news.example/x  ', 'https://news.example/x'],
+    ['upper-case scheme and host, spaces around', '  HTTPS://NEWS.example/x  ', 'https://news.example/x'],
     ['no address: the default', undefined, DEFAULT],
     ['an empty address: the default', '', DEFAULT],
-    ['script', 'javascript:alert(1)', null],
-    ['file', 'file:///etc/passwd', null],
-    ['data', 'data:text/html,<b>x</b>', null],
-    ['an app scheme', 'weixin://dl/business', null],
-    ['relative', '/legal/privacy.html', null],
-    ['not an address', 'http//broken', null],
-    ['no host', 'https://', null],
-  ])('%s', (_, url, shown) => {
-    expect(webViewAddress(url, DEFAULT)).toEqual(shown ? { shown: true, url: shown } : { shown: false, reason: REFUSED_ADDRESS })
+    ['the app\'s own page, as it is served', 'http://app.test/legal/privacy.html', 'http://app.test/legal/privacy.html'],
+  ])('shows %s', (_, url, shown) => {
+    expect(webViewAddress(url, DEFAULT, places)).toEqual({ shown: true, url: shown })
+  })
+
+  it.each<[string, string, string]>([
+    ['another site', 'https://evil.example/', UNTRUSTED_ADDRESS],
+    ['a trusted host over plain http', 'http://news.example/', UNTRUSTED_ADDRESS],
+    ['a host that only ends like a trusted one', 'https://fakenews.example/', UNTRUSTED_ADDRESS],
+    ['script', 'javascript:alert(1)', REFUSED_ADDRESS],
+    ['file', 'file:///etc/passwd', REFUSED_ADDRESS],
+    ['data', 'data:text/html,<b>x</b>', REFUSED_ADDRESS],
+    ['an app scheme', 'weixin://dl/business', REFUSED_ADDRESS],
+    ['relative', '/legal/privacy.html', REFUSED_ADDRESS],
+    ['not an address', 'http//broken', REFUSED_ADDRESS],
+    ['no host', 'https://', REFUSED_ADDRESS],
+  ])('refuses %s', (_, url, reason) => {
+    expect(webViewAddress(url, DEFAULT, places)).toEqual({ shown: false, reason })
   })
 
   it('refuses a default that is no web page either', () => {
-    expect(webViewAddress(undefined, 'ftp://files.example/')).toEqual({ shown: false, reason: REFUSED_ADDRESS })
+    expect(webViewAddress(undefined, 'ftp://files.example/', places)).toEqual({ shown: false, reason: REFUSED_ADDRESS })
+  })
+
+  it.each([
+    ['the service\'s own package', 'http://svc.test/download/chenglanji-1.2.0.apk', true],
+    ['a download host over https', 'https://dl.example/chenglanji-1.2.0.apk', true],
+    ['a download host over plain http', 'http://dl.example/chenglanji-1.2.0.apk', false],
+    ['anywhere else', 'https://evil.example/evil.apk', false],
+    ['no address', '', false],
+  ])('the update downloads %s: %s', (_, url, trusted) => {
+    expect(downloadTrusted(url, { ownOrigin: 'http://svc.test', hosts: ['dl.example'] })).toBe(trusted)
   })
 
   it.each([
