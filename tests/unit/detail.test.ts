@@ -187,6 +187,34 @@ describe('goods detail page', () => {
   })
 
   it.each([
+    ['only the goods', ['Goods/get']],
+    ['the whole network', ['Goods/get', 'Cart/ListTotalByWhere', 'goods/GetServiceList', 'GoodsComment/listByWhere']],
+  ])('a retry after a first load without an answer (%s) gives the page a first load gives', async (_, offline) => {
+    const restores: (() => void)[] = []
+    const app = await openDetail(APPLE, {
+      prepare({ app, override }) {
+        fillCart(app.ctx.db, 3)
+        for (const path of offline) restores.push(override(path, 'offline'))
+      },
+    })
+    expect(app.text()).toContain('网络不给力，商品信息未能加载')
+    for (const restore of restores) restore()
+    await app.tap(app.getByRole('button', '重新加载'))
+    expect(app.text()).toContain(APPLE)
+    // the promises row, the review preview, the recommendations and the cart count, as on a first load
+    const row = app.getByRole('button', /^服务/)
+    expect(row.textContent).toMatch(/^服务\S/)
+    expect(row.closest<HTMLElement>('.goods-service')!.closest<HTMLElement>('[style*="display: none"]')).toBeNull()
+    const preview = app.query<HTMLElement>('.goods-comment')!
+    expect(preview.style.display).not.toBe('none')
+    expect(preview.textContent).toMatch(/商品评价 \(\d+条\)/)
+    expect(app.queryAll('.is-settling')).toEqual([])
+    expect(app.queryAll('.recommend__cell').length).toBeGreaterThan(0)
+    expect(cartBadgeShown(app)).toBe('3')
+    expect(barButtons(app)).toEqual(['加入购物车', '立即购买'])
+  })
+
+  it.each([
     ['add', false, undefined, '收藏成功', true],
     ['add refused', false, { code: 500, message: '已收藏' }, '已收藏', false],
     ['cancel', true, undefined, '取消收藏成功', true],
