@@ -119,16 +119,43 @@ describe('goods detail page', () => {
     expect(localStorage.getItem('cartTotalNum')).toBe('120')
   })
 
-  it('signed out: asks neither the cart nor the member info, and greys the buttons', async () => {
+  it('signed out: asks neither the cart nor the member info; the sign-in stands where the buttons do', async () => {
     const app = await openDetail(APPLE, { signedIn: false })
     expect(app.requests('Cart/ListTotalByWhere')).toEqual([])
     expect(app.requests('mine/Index/Mine')).toEqual([])
-    expect(barDisabled(app)).toBe(true)
-    await app.tap(app.getByRole('button', '立即购买'))
-    expect(popupButtons(app)).toBeNull()
+    expect(barButtons(app)).toEqual(['登录后购买'])
+    expect(barDisabled(app)).toBe(false)
     // the specification row still opens the popup, with both buttons
     await app.tap(app.getByRole('button', /^选择：/))
     expect(popupButtons(app)).toEqual(['加入购物车', '立即购买'])
+  })
+
+  it.each([
+    ['a normal goods', APPLE, 'demo', ['加入购物车', '立即购买'], false],
+    ['a zero-price goods, purchases left', '', 'demo', ['立即购买'], false],
+    ['a zero-price goods, none left', '', 'demo2', ['立即购买'], true],
+  ])('a guest on %s taps "登录后购买": the login, then the buttons of that member', async (_, name, account, buttons, grey) => {
+    const zeroGoods = (db: Db) => (db.prepare('SELECT goods_name AS name FROM goods WHERE goods_type = 20 AND status = 10 ORDER BY id LIMIT 1').get() as { name: string }).name
+    const app = await mountApp({ route: DETAIL, query: ({ app }) => ({ goodsId: String(idOf(app.ctx.db, name || zeroGoods(app.ctx.db))) }) })
+    await app.tap(app.getByRole('button', '登录后购买'))
+    expect(app.top().route).toBe('pages/my/login/login')
+    await useSession().signIn({ userAccount: account, passWord: 'demo123456', appKey: 'app' })
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(DETAIL)
+    expect(barButtons(app)).toEqual(buttons)
+    expect(barDisabled(app)).toBe(grey)
+    await app.tap(app.getByRole('button', '立即购买'))
+    expect(popupButtons(app)).toEqual(grey ? null : ['立即购买'])
+  })
+
+  it('a guest who leaves the login without signing in keeps the sign-in in the bar', async () => {
+    const app = await openDetail(APPLE, { signedIn: false })
+    await app.tap(app.getByRole('button', '登录后购买'))
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(DETAIL)
+    expect(barButtons(app)).toEqual(['登录后购买'])
   })
 
   it.each([
@@ -255,7 +282,7 @@ describe('goods detail page', () => {
 
   it('a sign-in on the login page above enables the buttons and shows the cart count on return', async () => {
     const app = await openDetail(APPLE, { signedIn: false, prepare: ({ app }) => fillCart(app.ctx.db, 2) })
-    expect(barDisabled(app)).toBe(true)
+    expect(barButtons(app)).toEqual(['登录后购买'])
     await app.tap(app.getByRole('button', '收藏'))
     await app.answerDialog(true)
     expect(app.top().route).toBe('pages/my/login/login')
