@@ -7,7 +7,7 @@ import {
 import { createQuantitySender } from '@/utils/cartQuantity'
 import { stopNavigator } from '@/kit/shell'
 import { useSession } from '@/store/session'
-import { first, gate, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, take, useFakeClock, userIdOf } from './harness'
+import { accessibleName, byRole, first, gate, itemAt, mountApp, only, type MountedApp, type MountOptions, tabBadge, take, useFakeClock, userIdOf } from './harness'
 
 const row = (id: Id, supplyChainId: Id, salePrice = 1, shopCouponPrice = 0, goodsNum = 1): CartRow => ({
   id, supplyChainId, supplyChainName: `S${supplyChainId}`, salePrice, shopCouponPrice, goodsNum,
@@ -210,7 +210,8 @@ const storedIds = () => JSON.parse(localStorage.getItem('CartIds') ?? 'null') as
 /** the line element of a goods, for its stepper */
 const line = (app: MountedApp, name: string) => rowCheck(app, name).closest<HTMLElement>('.cart-line')!
 const quantity = (app: MountedApp, name: string) => line(app, name).querySelector('input')!.value
-const plus = (app: MountedApp, name: string) => app.tap(line(app, name).querySelector<HTMLElement>('.van-stepper__plus')!)
+/** the stepper's + of a line, by its name */
+const plus = (app: MountedApp, name: string) => app.tap(only(byRole(line(app, name), 'button', '增加数量'), '+'))
 
 describe('cart page', () => {
   it('signed out: the empty state, no request, no badge; "去逛逛" goes home', async () => {
@@ -393,6 +394,17 @@ describe('cart page', () => {
     expect(quantity(app, a.name)).toBe('1')
     expect(app.toasts()).toEqual(['库存不足，最多可购买1件'])
     expect(app.requests('Cart/ListTotalByWhere')).toEqual([])
+  })
+
+  it('names the stepper\'s − and + and its field on every line', async () => {
+    const app = await openCart()
+    const lines = app.queryAll('.cart-line')
+    expect(lines.length).toBeGreaterThan(1)
+    for (const el of lines) {
+      const stepper = el.querySelector('[role="group"]')!
+      expect(accessibleName(stepper)).toMatch(/ 数量$/)
+      expect([...stepper.querySelectorAll('button, input')].map(accessibleName)).toEqual(['减少数量', '数量', '增加数量'])
+    }
   })
 
   it('the stepper stops at the SKU\'s stock', async () => {
