@@ -23,20 +23,20 @@ export function parseServiceTime(text: string | null | undefined): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
 }
 
-/** Ended once `now` is past the given end; an unreadable end never counts as ended. */
-function isPast(end: string, now: number): boolean {
-  const at = parseServiceTime(end)
-  return Number.isFinite(at) && now > at
-}
+const HAS_TIME = /[ T]\d{1,2}:\d{1,2}/
+const LAST_SECOND_MS = (24 * 3600 - 1) * 1000
 
-/** The list's rule: compared with the full end date and time. */
-export function isEndedInList(endDate: string | null | undefined, now: number = Date.now()): boolean {
-  return isPast(endDate ?? '', now)
-}
-
-/** The detail's rule: compared with the end's date alone, so the last day already counts as ended. */
-export function isEndedInDetail(endDate: string | null | undefined, now: number = Date.now()): boolean {
-  return isPast(datePart(endDate), now)
+/**
+ * Whether the activity has ended: once `now` is past its end, date and time, as the service
+ * decides whether it still takes a sign-up. The list and the detail ask this one rule, so on
+ * its last day both offer it until its end time. An end without a time runs through that day;
+ * an unreadable end never counts as ended.
+ */
+export function isEnded(endDate: string | null | undefined, now: number = Date.now()): boolean {
+  const text = (endDate ?? '').trim()
+  const at = parseServiceTime(text)
+  if (!Number.isFinite(at)) return false
+  return now > (HAS_TIME.test(text) ? at : at + LAST_SECOND_MS)
 }
 
 export interface SignUpRecordView {

@@ -46,7 +46,7 @@ test('a member signs up with a wrong phone number first, then a right one, and e
   await expect(record.getByRole('paragraph').nth(1)).toHaveText('电话：010-1234567')
 })
 
-test('an activity ending tonight can still be signed up in the list while its detail shows it ended', async ({ page }) => {
+test('an activity ending tonight is open in the list and in its detail alike; a guest signs in to sign up', async ({ page }) => {
   await page.goto('/#/pages/activity/index')
   const tonight = card(page, '社区健康讲座')
   await expect(tonight.getByRole('button')).toHaveText('报名')
@@ -54,5 +54,9 @@ test('an activity ending tonight can still be signed up in the list while its de
   await expect(title(page)).toHaveText('活动详情')
   await expect(page.getByRole('heading', { name: '社区健康讲座' })).toBeVisible()
   await expect(page.getByRole('listitem')).toHaveText([/^开始时间：\d{4}-\d{2}-\d{2}$/, /^结束时间：\d{4}-\d{2}-\d{2}$/, /^地点：/])
-  await expect(page.getByText('活动已结束').filter({ visible: true })).toBeVisible()
+  await expect(page.getByText('活动已结束').filter({ visible: true })).toHaveCount(0)
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await tonight.getByRole('button', { name: '报名' }).click()
+  await expect(title(page)).toHaveText('用户登录')
 })

@@ -64,13 +64,14 @@ test('a member chooses a specification and adds it to the cart; the detail count
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cartTotalNum') ?? 'null'))).toBe(lines)
 })
 
-test('buy now while signed out: the buttons are grey, the popup asks to sign in and leads to the login', async ({ page, service }) => {
+test('buy now while signed out: the bar offers the sign-in, the popup asks to sign in and leads to the login', async ({ page, service }) => {
   const id = await goodsIdByName(service, '纯棉圆领T恤')
   await page.goto(`/#/pages/goods/detail?goodsId=${id}`)
-  const buy = bar(page).getByRole('button', { name: '立即购买' })
-  await expect(buy).toHaveAttribute('aria-disabled', 'true')
-  await expect(bar(page).getByRole('button', { name: '加入购物车' })).toHaveAttribute('aria-disabled', 'true')
-  await buy.click({ force: true })
+  await expect(bar(page).getByRole('button', { name: /^(加入购物车|立即购买)$/ })).toHaveCount(0)
+  await bar(page).getByRole('button', { name: '登录后购买' }).click()
+  await expect(title(page)).toHaveText('用户登录')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(bar(page).getByRole('button', { name: '登录后购买' })).toBeVisible()
   await expect(skuPicker(page)).toBeHidden()
 
   // The specification row still opens the popup.

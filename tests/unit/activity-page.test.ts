@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { RESTART_DELAY_MS } from '@/core/paging'
+import { navigateBack } from '@/kit'
+import { useSession } from '@/store/session'
 import { first, mountApp, only, type MountedApp, type MountOptions, useFakeClock } from './harness'
 
 const LIST = 'pages/activity/index'
@@ -9,7 +11,7 @@ const RECORDS = 'ActivityRecord/Load'
 const SIGN_UP = 'ActivityRecord/AddOrUpdate'
 const MINE = 'mine/Index/Mine'
 
-// noon, so that "ends tonight" is still to come in the list and already over in the detail
+// noon, so that "ends tonight" is still to come
 const NOW = new Date(2026, 2, 10, 12, 0, 0)
 const DAY_MS = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -134,14 +136,62 @@ describe('activity list', () => {
   })
 
   it.each([
-    ['a refused member answer still opens the form as it was', { code: 500, message: '不可以' }, true],
-    ['no answer keeps it closed', 'offline', false],
-  ] as const)('%s', async (_, answer, opens) => {
+    ['a refused member answer', { code: 500, message: '不可以' }],
+    ['no answer', 'offline'],
+  ] as const)('%s still opens the form as it was', async (_, answer) => {
     const app = await openList({ prepare: ({ override }) => void override(MINE, answer) })
     await app.tap(cardButton(card(app, OPEN))!)
     expect(app.requests(MINE)).toHaveLength(1)
-    expect(popupOpen(app)).toBe(opens)
-    if (opens) expect(field(app, 'name').value).toBe('')
+    expect(popupOpen(app)).toBe(true)
+    expect(field(app, 'name').value).toBe('')
+  })
+
+  it('a guest signs in first; the form then opens filled from the member', async () => {
+    const app = await openList({ signedIn: false })
+    await app.tap(cardButton(card(app, OPEN))!)
+    expect(app.top().route).toBe('pages/my/login/login')
+    expect(app.requests(MINE)).toEqual([])
+    await useSession().signIn({ userAccount: 'demo', passWord: 'demo123456', appKey: 'app' })
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(LIST)
+    expect(popupOpen(app)).toBe(true)
+    expect(field(app, 'name').value).toBe(demo(app.db).nickName)
+  })
+
+  it('a guest who leaves the login without signing in sees no form', async () => {
+    const app = await openList({ signedIn: false })
+    await app.tap(cardButton(card(app, OPEN))!)
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(LIST)
+    expect(popupOpen(app)).toBe(false)
+  })
+
+  it('"我的报名" signed out offers the sign-in, and lists the sign-ups after it', async () => {
+    const app = await openList({ signedIn: false, prepare: ({ app: s }) => void signUp(s.ctx.db, OTHER_OPEN, { name: '王五' }) })
+    await switchTab(app, '我的报名')
+    expect(app.text()).toContain('登录后查看')
+    await app.tap(app.getByRole('button', '去登录'))
+    expect(app.top().route).toBe('pages/my/login/login')
+    await useSession().signIn({ userAccount: 'demo', passWord: 'demo123456', appKey: 'app' })
+    await navigateBack()
+    await app.settle()
+    expect(app.queryAll('.record-card')).toHaveLength(1)
+    expect(app.text()).toContain('姓名：王五')
+  })
+
+  it('on its last day the list and the detail both offer the activity, and the service takes the sign-up', async () => {
+    const app = await openList({ prepare: ({ app: s }) => void setEnd(s.ctx.db, OPEN, at(0, 23, 59, 59)) })
+    await app.tap(card(app, OPEN))
+    expect(app.top().route).toBe(DETAIL)
+    expect(app.query('.activity-detail__ended')).toBeNull()
+    await navigateBack()
+    await app.settle()
+    expect(cardButton(card(app, OPEN))!.textContent!.trim()).toBe('报名')
+    await app.tap(cardButton(card(app, OPEN))!)
+    await submit(app)
+    expect(app.toasts()).toEqual(['报名成功'])
   })
 
   it('a refused submit keeps the popup open and reloads nothing', async () => {
@@ -255,7 +305,8 @@ describe('activity list', () => {
 describe('activity detail', () => {
   it.each<[string, number, boolean]>([
     ['ends later', at(3), false],
-    ['ends tonight: the detail already counts it as ended', at(0, 23, 59, 59), true],
+    ['ends tonight: still running, as in the list', at(0, 23, 59, 59), false],
+    ['ended an hour ago', at(0, 11), true],
     ['ended', at(-2), true],
   ])('%s', async (_name, endMs, ended) => {
     let id = ''

@@ -1,27 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import {
-  datePart, isEndedInDetail, isEndedInList, parseServiceTime, recordName, recordPhone, recordTime,
+  datePart, isEnded, parseServiceTime, recordName, recordPhone, recordTime,
 } from '@/utils/activity'
 import { isValidPhone } from '@/common/patterns'
 
 const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime()
 
-describe('ended rules', () => {
-  const end = '2025-06-30 18:00:00'
-  it.each<[string, number, boolean, boolean]>([
-    // name, now, list says ended, detail says ended
-    ['the day before', at(2025, 6, 29, 23, 59), false, false],
-    ['the last day, morning', at(2025, 6, 30, 9), false, true],
-    ['the last day, after the end time', at(2025, 6, 30, 18, 1), true, true],
-    ['a day later', at(2025, 7, 1, 12), true, true],
-  ])('%s', (_name, now, list, detail) => {
-    expect(isEndedInList(end, now)).toBe(list)
-    expect(isEndedInDetail(end, now)).toBe(detail)
+describe('ended rule (the one the list, the detail and the edit ask)', () => {
+  // the service takes a sign-up until the end, date and time
+  it.each<[string, string, number, boolean]>([
+    ['the day before', '2025-06-30 18:00:00', at(2025, 6, 29, 23, 59), false],
+    ['the last day, morning: still open in the list and in the detail', '2025-06-30 18:00:00', at(2025, 6, 30, 9), false],
+    ['the end time itself', '2025-06-30 18:00:00', at(2025, 6, 30, 18), false],
+    ['a second after the end time', '2025-06-30 18:00:00', at(2025, 6, 30, 18) + 1000, true],
+    ['a day later', '2025-06-30 18:00:00', at(2025, 7, 1, 12), true],
+    ['ends at midnight: the last second of the day', '2025-06-30 23:59:59', at(2025, 6, 30, 23, 59) + 59_000, false],
+    ['ends at midnight: the next day', '2025-06-30 23:59:59', at(2025, 7, 1), true],
+    ['a bare date runs through its day', '2025-06-30', at(2025, 6, 30, 20), false],
+    ['a bare date: the next day', '2025-06-30', at(2025, 7, 1, 0, 1), true],
+    ['minutes without seconds', '2025/6/30 18:00', at(2025, 6, 30, 18, 1), true],
+  ])('%s', (_name, end, now, ended) => {
+    expect(isEnded(end, now)).toBe(ended)
   })
 
   it.each([undefined, null, '', 'soon'])('an unreadable end (%j) never counts as ended', (value) => {
-    expect(isEndedInList(value, at(2099, 1, 1))).toBe(false)
-    expect(isEndedInDetail(value, at(2099, 1, 1))).toBe(false)
+    expect(isEnded(value, at(2099, 1, 1))).toBe(false)
   })
 
   it('reads service texts as local time, a bare date as its midnight', () => {

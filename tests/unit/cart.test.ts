@@ -6,7 +6,8 @@ import {
 } from '@/utils/cart'
 import { createQuantitySender } from '@/utils/cartQuantity'
 import { stopNavigator } from '@/kit/shell'
-import { first, gate, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, take, useFakeClock, userIdOf } from './harness'
+import { useSession } from '@/store/session'
+import { accessibleName, byRole, first, gate, itemAt, mountApp, only, type MountedApp, type MountOptions, tabBadge, take, useFakeClock, userIdOf } from './harness'
 
 const row = (id: Id, supplyChainId: Id, salePrice = 1, shopCouponPrice = 0, goodsNum = 1): CartRow => ({
   id, supplyChainId, supplyChainName: `S${supplyChainId}`, salePrice, shopCouponPrice, goodsNum,
@@ -209,18 +210,51 @@ const storedIds = () => JSON.parse(localStorage.getItem('CartIds') ?? 'null') as
 /** the line element of a goods, for its stepper */
 const line = (app: MountedApp, name: string) => rowCheck(app, name).closest<HTMLElement>('.cart-line')!
 const quantity = (app: MountedApp, name: string) => line(app, name).querySelector('input')!.value
-const plus = (app: MountedApp, name: string) => app.tap(line(app, name).querySelector<HTMLElement>('.van-stepper__plus')!)
+/** the stepper's + of a line, by its name */
+const plus = (app: MountedApp, name: string) => app.tap(only(byRole(line(app, name), 'button', '增加数量'), '+'))
 
 describe('cart page', () => {
-  it('signed out: the empty state, no request, the badge removed; "去逛逛" goes home', async () => {
+  it('signed out: the empty state, no request, no badge; "去逛逛" goes home', async () => {
+    // a count and a selection left from a login that has ended since
     const app = await openCart({ signedIn: false, storage: { cartTotalNum: 5, CartIds: [1] } })
     expect(app.requests('Cart/ListTotalByWhere')).toEqual([])
     expect(app.text()).toContain('您的购物车是空的, 快去逛逛吧')
+    expect(app.text()).not.toContain('登录')
     expect(app.queryAll('.cart-footer')).toEqual([])
-    expect(localStorage.getItem('cartTotalNum')).toBe('0')
+    expect(useSession().cartCount).toBe(0)
     expect(tabBadge(app)).toBe('')
     await app.tap('去逛逛')
     expect(app.top().route).toBe('pages/index/index')
+  })
+
+  it('a login that expired shows the signed-out cart: the lines go, nothing to retry', async () => {
+    const app = await openCart()
+    expect(app.queryAll('.cart-line').length).toBeGreaterThan(0)
+    app.standIn.override('Cart/ListTotalByWhere', { code: 50014, message: '登录失效' })
+    await app.leaveAndReturn()
+    expect(app.toasts()).toContain('登录失效，请重登')
+    expect(app.queryAll('.cart-line')).toEqual([])
+    expect(app.text()).toContain('您的购物车是空的, 快去逛逛吧')
+    expect(app.text()).not.toContain('加载失败')
+    expect(tabBadge(app)).toBe('')
+  })
+
+  it('a sign-in made elsewhere brings the member\'s lines to the living cart tab', async () => {
+    const app = await openCart({ signedIn: false })
+    expect(app.text()).toContain('您的购物车是空的')
+    await useSession().signIn({ userAccount: 'demo', passWord: 'demo123456', appKey: 'app' })
+    await app.settle()
+    expect(app.queryAll('.cart-line')).toHaveLength(demoLines(app.db).length)
+    expect(app.text()).toContain(`共${demoLines(app.db).length}件商品`)
+  })
+
+  it('a first list without an answer offers the retry, which brings the lines', async () => {
+    const restores: (() => void)[] = []
+    const app = await openCart({ prepare: ({ override }) => void restores.push(override('Cart/ListTotalByWhere', 'offline')) })
+    expect(app.text()).not.toContain('您的购物车是空的')
+    first(restores)()
+    await app.tap('加载失败，点击重试')
+    expect(app.queryAll('.cart-line')).toHaveLength(demoLines(app.db).length)
   })
 
   it('hides the empty state while the list loads, and shows it for a refused list', async () => {
@@ -360,6 +394,17 @@ describe('cart page', () => {
     expect(quantity(app, a.name)).toBe('1')
     expect(app.toasts()).toEqual(['库存不足，最多可购买1件'])
     expect(app.requests('Cart/ListTotalByWhere')).toEqual([])
+  })
+
+  it('names the stepper\'s − and + and its field on every line', async () => {
+    const app = await openCart()
+    const lines = app.queryAll('.cart-line')
+    expect(lines.length).toBeGreaterThan(1)
+    for (const el of lines) {
+      const stepper = el.querySelector('[role="group"]')!
+      expect(accessibleName(stepper)).toMatch(/ 数量$/)
+      expect([...stepper.querySelectorAll('button, input')].map(accessibleName)).toEqual(['减少数量', '数量', '增加数量'])
+    }
   })
 
   it('the stepper stops at the SKU\'s stock', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { RESTART_DELAY_MS } from '@/core/paging'
 import { useSession } from '@/store/session'
-import { addCategory, addGoods, first, gate, type GoodsRowInput, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, useFakeClock } from './harness'
+import { accessibleName, addCategory, addGoods, first, gate, type GoodsRowInput, itemAt, mountApp, type MountedApp, type MountOptions, tabBadge, useFakeClock } from './harness'
 
 const CATEGORY = 'pages/category/index'
 const MIN_REFRESH_MS = 500
@@ -80,6 +80,9 @@ describe('category browser', () => {
   it('walks the three levels, querying the deepest chosen category', async () => {
     const app = await openCategory()
     expect(texts(app, '.cate-top-row__name')).toEqual(['家电', '服饰'])
+    // each entry is named once: its picture, beside the caption, has an empty alt
+    expect(app.queryAll<HTMLImageElement>('.cate-top-row img').map((img) => img.getAttribute('alt'))).toEqual(['', ''])
+    expect(app.queryAll('.cate-top-row [role="button"]').map(accessibleName)).toEqual(['家电', '服饰'])
     expect(texts(app, '.cate-side-nav__item')).toEqual(['全部', '厨房', '清洁'])
     expect(lastQuery(app)).toMatchObject({ cateIdAllLevel: '1', page: '1', limit: '10', BigStatus: '10', goodsType: '10' })
     expect(app.query('.sub-cate-strip')).toBeNull()
@@ -253,6 +256,20 @@ describe('category browser', () => {
     expect(queriedIds(app)).toEqual([])
     await app.advance(RESTART_DELAY_MS)
     expect(queriedIds(app)).toEqual(ids)
+  })
+
+  it('a tree without an answer lists all goods and offers the retry, which brings the tree and its goods', async () => {
+    const restores: (() => void)[] = []
+    const app = await openCategory({ prepare: ({ override }) => void restores.push(override('GoodsCate/ListByWhere', 'offline')) })
+    expect(queriedIds(app)).toEqual([''])
+    expect(texts(app, '.cate-top-row__name')).toEqual([])
+    first(restores)()
+    await app.tap('加载失败，点击重试')
+    await app.advance(RESTART_DELAY_MS)
+    expect(texts(app, '.cate-top-row__name')).toEqual(['家电', '服饰'])
+    expect(queriedIds(app)).toEqual(['', '1'])
+    expect(rowNames(app)).toEqual(ROWS.家电)
+    expect(app.text()).not.toContain('加载失败')
   })
 
   it('shows the cart badge of the session\'s count, and follows it at once', async () => {

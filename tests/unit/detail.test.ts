@@ -137,16 +137,43 @@ describe('goods detail page', () => {
     expect(localStorage.getItem('cartTotalNum')).toBe('120')
   })
 
-  it('signed out: asks neither the cart nor the member info, and greys the buttons', async () => {
+  it('signed out: asks neither the cart nor the member info; the sign-in stands where the buttons do', async () => {
     const app = await openDetail(APPLE, { signedIn: false })
     expect(app.requests('Cart/ListTotalByWhere')).toEqual([])
     expect(app.requests('mine/Index/Mine')).toEqual([])
-    expect(barDisabled(app)).toBe(true)
-    await app.tap(app.getByRole('button', '立即购买'))
-    expect(popupButtons(app)).toBeNull()
+    expect(barButtons(app)).toEqual(['登录后购买'])
+    expect(barDisabled(app)).toBe(false)
     // the specification row still opens the popup, with both buttons
     await app.tap(app.getByRole('button', /^选择：/))
     expect(popupButtons(app)).toEqual(['加入购物车', '立即购买'])
+  })
+
+  it.each([
+    ['a normal goods', APPLE, 'demo', ['加入购物车', '立即购买'], false],
+    ['a zero-price goods, purchases left', '', 'demo', ['立即购买'], false],
+    ['a zero-price goods, none left', '', 'demo2', ['立即购买'], true],
+  ])('a guest on %s taps "登录后购买": the login, then the buttons of that member', async (_, name, account, buttons, grey) => {
+    const zeroGoods = (db: Db) => (db.prepare('SELECT goods_name AS name FROM goods WHERE goods_type = 20 AND status = 10 ORDER BY id LIMIT 1').get() as { name: string }).name
+    const app = await mountApp({ route: DETAIL, query: ({ app }) => ({ goodsId: String(idOf(app.ctx.db, name || zeroGoods(app.ctx.db))) }) })
+    await app.tap(app.getByRole('button', '登录后购买'))
+    expect(app.top().route).toBe('pages/my/login/login')
+    await useSession().signIn({ userAccount: account, passWord: 'demo123456', appKey: 'app' })
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(DETAIL)
+    expect(barButtons(app)).toEqual(buttons)
+    expect(barDisabled(app)).toBe(grey)
+    await app.tap(app.getByRole('button', '立即购买'))
+    expect(popupButtons(app)).toEqual(grey ? null : ['立即购买'])
+  })
+
+  it('a guest who leaves the login without signing in keeps the sign-in in the bar', async () => {
+    const app = await openDetail(APPLE, { signedIn: false })
+    await app.tap(app.getByRole('button', '登录后购买'))
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(DETAIL)
+    expect(barButtons(app)).toEqual(['登录后购买'])
   })
 
   it.each([
@@ -205,6 +232,34 @@ describe('goods detail page', () => {
   })
 
   it.each([
+    ['only the goods', ['Goods/get']],
+    ['the whole network', ['Goods/get', 'Cart/ListTotalByWhere', 'goods/GetServiceList', 'GoodsComment/listByWhere']],
+  ])('a retry after a first load without an answer (%s) gives the page a first load gives', async (_, offline) => {
+    const restores: (() => void)[] = []
+    const app = await openDetail(APPLE, {
+      prepare({ app, override }) {
+        fillCart(app.ctx.db, 3)
+        for (const path of offline) restores.push(override(path, 'offline'))
+      },
+    })
+    expect(app.text()).toContain('网络不给力，商品信息未能加载')
+    for (const restore of restores) restore()
+    await app.tap(app.getByRole('button', '重新加载'))
+    expect(app.text()).toContain(APPLE)
+    // the promises row, the review preview, the recommendations and the cart count, as on a first load
+    const row = app.getByRole('button', /^服务/)
+    expect(row.textContent).toMatch(/^服务\S/)
+    expect(row.closest<HTMLElement>('.goods-service')!.closest<HTMLElement>('[style*="display: none"]')).toBeNull()
+    const preview = app.query<HTMLElement>('.goods-comment')!
+    expect(preview.style.display).not.toBe('none')
+    expect(preview.textContent).toMatch(/商品评价 \(\d+条\)/)
+    expect(app.queryAll('.is-settling')).toEqual([])
+    expect(app.queryAll('.recommend__cell').length).toBeGreaterThan(0)
+    expect(cartBadgeShown(app)).toBe('3')
+    expect(barButtons(app)).toEqual(['加入购物车', '立即购买'])
+  })
+
+  it.each([
     ['add', false, undefined, '收藏成功', true],
     ['add refused', false, { code: 500, message: '已收藏' }, '已收藏', false],
     ['cancel', true, undefined, '取消收藏成功', true],
@@ -245,7 +300,7 @@ describe('goods detail page', () => {
 
   it('a sign-in on the login page above enables the buttons and shows the cart count on return', async () => {
     const app = await openDetail(APPLE, { signedIn: false, prepare: ({ app }) => fillCart(app.ctx.db, 2) })
-    expect(barDisabled(app)).toBe(true)
+    expect(barButtons(app)).toEqual(['登录后购买'])
     await app.tap(app.getByRole('button', '收藏'))
     await app.answerDialog(true)
     expect(app.top().route).toBe('pages/my/login/login')

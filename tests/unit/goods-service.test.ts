@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
 import Service from '@/components/Service.vue'
 import * as GoodsServiceApi from '@/api/goodsService'
 
@@ -15,7 +16,8 @@ describe('service promises card', () => {
     ['no answer', () => Promise.reject(new Error('offline')), null],
   ])('%s: row %s, settled once', async (_, answer, names) => {
     vi.mocked(GoodsServiceApi.list).mockImplementation(answer as () => Answer)
-    const w = mount(Service, { props: { goodsId: 7 } })
+    // the card's load reads the session
+    const w = mount(Service, { props: { goodsId: 7 }, global: { plugins: [createPinia()] } })
     expect(w.emitted('settled')).toBeUndefined()
     await flushPromises()
     expect(GoodsServiceApi.list).toHaveBeenCalledWith(7)

@@ -95,6 +95,23 @@ describe('GoodsSkuPicker', () => {
     expect(w.emitted('buy')?.[0]?.[0]).toMatchObject({ sku: { skuId: 101 }, num: 3 })
   })
 
+  it('stops a zero-price goods at one piece, whatever its stock, and says so', async () => {
+    const app = await mountPicker(goods({ goodsType: 20 }), 3)
+    const w = app.component
+    await chip(w, '红').trigger('click')
+    await chip(w, 'S').trigger('click')
+    expect(w.find('.sku-picker__stock').text()).toBe('库存 3 件')
+    const stepper = w.findComponent({ name: 'van-stepper' })
+    expect(stepper.props('max')).toBe(1)
+    expect(w.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    stepper.vm.$emit('update:modelValue', 2)
+    await app.settle()
+    expect(stepper.props('modelValue')).toBe(1)
+    expect(w.text()).toContain('零元购商品每次限购1件')
+    await button(w, '立即购买')!.trigger('click')
+    expect(w.emitted('buy')?.[0]?.[0]).toMatchObject({ sku: { skuId: 101 }, num: 1 })
+  })
+
   it.each([
     [1, ['加入购物车', '立即购买']],
     [2, ['加入购物车']],

@@ -5,6 +5,7 @@ import {
   clampQuantity,
   initialSelection,
   isValueDisabled,
+  maxQuantity,
   resolveSku,
   summarize,
   toggleValue,
@@ -160,5 +161,17 @@ describe('quantity bounds', () => {
     [4, 0, 1],
   ])('%s with stock %s → %s', (num, stock, expected) => {
     expect(clampQuantity(num, stock)).toBe(expected)
+  })
+})
+
+describe('the most the stepper offers', () => {
+  it.each([
+    ['a normal goods: its stock', 10, 5, 5],
+    ['a normal goods out of stock: 1', 10, 0, 1],
+    ['a zero-price goods: one at a time', 20, 5, 1],
+    ['a zero-price goods given as text', '20' as unknown as number, 5, 1],
+    ['a zero-price goods out of stock: 1', 20, 0, 1],
+  ])('%s', (_, type, stock, expected) => {
+    expect(maxQuantity({ type }, stock)).toBe(expected)
   })
 })

@@ -1,6 +1,7 @@
 // Choosing values and resolving them to a SKU. Everything here is pure: the
 // picker keeps the selection and asks these functions what it means.
 import { fenToText, toFen } from '@/utils/price'
+import { isZeroPrice } from './goodsView'
 import { DEFAULT_NAME } from './mapping'
 import type { PickerGoods, PickerSku, Selection } from './types'
 
@@ -94,4 +95,13 @@ export function clampQuantity(num: number, stock: number): number {
   const high = Math.max(1, Math.floor(stock))
   if (!Number.isFinite(whole) || whole < 1) return 1
   return Math.min(whole, high)
+}
+
+/** what the service takes of a zero-price goods in one purchase */
+export const ZERO_PRICE_LIMIT = 1
+
+/** The most the stepper offers: the stock, and never more than one of a zero-price goods. */
+export function maxQuantity(goods: Pick<PickerGoods, 'type'>, stock: number): number {
+  const high = Math.max(1, Math.floor(stock))
+  return isZeroPrice({ goodsType: goods.type }) ? Math.min(high, ZERO_PRICE_LIMIT) : high
 }
