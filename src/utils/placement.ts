@@ -52,10 +52,12 @@ export type FingerPair = readonly [Point, Point]
 
 /** px of the tree kept on screen each way, however it is dragged or zoomed (all of it when it is drawn smaller) */
 export const KEEP_ON_SCREEN_PX = 60
-/** the smallest zoom a tree is opened at to fit the width; a wider tree opens with its root in the middle */
-export const FIT_MIN_SCALE = 0.5
 /** px between the screen's edges and a tree opened to fit */
 export const FIT_MARGIN_PX = 12
+/** the side of a card's "+" hit area as drawn unzoomed (TreeItem's .tree-item__add) */
+export const PLUS_HIT_PX = 56
+/** the smallest zoom a tree opens at: its "+" still a finger (44 px) wide, with room to spare */
+export const FIT_MIN_SCALE = 0.8
 
 const between = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
 const gap = ([a, b]: FingerPair) => Math.hypot(a.x - b.x, a.y - b.y)
@@ -92,9 +94,10 @@ export function clampView(view: View, tree: Size, area: Size): View {
 }
 
 /**
- * Where a tree opens: as wide as the area (never larger than drawn, never below
- * FIT_MIN_SCALE) and in its middle; a tree too wide even then opens with its root
- * (`rootX`: the middle of the root's card, unzoomed) in the middle. Unmeasured: as drawn.
+ * Where a tree opens: zoomed to fit the area's width (never larger than drawn, never
+ * below FIT_MIN_SCALE) and in its middle; a tree too wide even then opens with its root
+ * (`rootX`: the middle of the root's card, unzoomed) in the middle, the rest a drag or
+ * a pinch away. Unmeasured: as drawn.
  */
 export function initialView(tree: Size, rootX: number, area: Size): View {
   if (area.width <= 0 || tree.width <= 0) return { scale: 1, left: 0, top: 0 }

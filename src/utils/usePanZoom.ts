@@ -1,7 +1,7 @@
 // One finger drags the surface, two fingers zoom it around their middle. Fingers
 // are taken anywhere on the area around it, and the surface never leaves the area
 // entirely (clampView), so it can always be brought back. It opens fitted to the
-// area's width (initialView). The position goes straight into the surface's
+// area's width, or with its root in the middle when it is far wider (initialView). The position goes straight into the surface's
 // transform, at most once a frame, so a gesture never re-renders or lays out what
 // it moves; sizes are read once as a gesture starts, never while it moves.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
@@ -12,7 +12,7 @@ export type PanZoomState = View
 type ElementRef = Readonly<Ref<HTMLElement | null | undefined>>
 
 export interface PanZoomOptions {
-  /** the element of the surface to put in the middle when the surface is too wide to fit (the tree's root) */
+  /** the element of the surface to put in the middle when the surface is wider than the area (the tree's root) */
   anchor?: (surface: HTMLElement) => Element | null
 }
 
@@ -107,8 +107,8 @@ export function usePanZoom(area: ElementRef, surface: ElementRef, options: PanZo
     if (rest) startDrag(rest)
   }
 
-  /** Opens the surface fitted to the area, once it is drawn. */
-  function fit(): void {
+  /** Places the surface as it opens, once it is drawn. */
+  function open(): void {
     const el = surface.value
     if (!el) return
     // measured as drawn, unzoomed
@@ -137,8 +137,8 @@ export function usePanZoom(area: ElementRef, surface: ElementRef, options: PanZo
     },
     { flush: 'post' },
   )
-  // a surface drawn anew (the tree appeared) opens fitted; one kept (the tree read again) stays where it is
-  watch(surface, (el) => el && fit(), { flush: 'post' })
+  // a surface drawn anew (the tree appeared) is placed; one kept (the tree read again) stays where it is
+  watch(surface, (el) => el && open(), { flush: 'post' })
   onBeforeUnmount(() => {
     bind(area.value, false)
     if (frame) cancelAnimationFrame(frame)

@@ -3,7 +3,7 @@ import { ACCOUNT_NAME_MESSAGE, PASSWORD_MESSAGE } from '@contract/memberRules'
 import type { PlacementNode } from '@contract/records'
 import {
   canReceive, childSlots, childrenOf, clampView, FIT_MARGIN_PX, FIT_MIN_SCALE, initialView, KEEP_ON_SCREEN_PX, pinchedScale, pinchView, placementSide,
-  subAccountErrors, waitingChoices, type FingerPair, type View,
+  PLUS_HIT_PX, subAccountErrors, waitingChoices, type FingerPair, type View,
 } from '@/utils/placement'
 import { usePlacementStore } from '@/store/placement'
 import { navigateBack } from '@/kit'
@@ -100,14 +100,19 @@ describe('placement rules', () => {
 
   it.each<[string, { width: number; height: number }, number, View]>([
     ['narrower than the screen: as drawn, in the middle', { width: 200, height: 90 }, 100, view(1, 87.5, FIT_MARGIN_PX)],
-    ['a little wider: zoomed to fit between the margins', { width: 702, height: 300 }, 351, view(0.5, (375 - 351) / 2, FIT_MARGIN_PX)],
-    ['far wider: at the smallest fit, the root in the middle', { width: 6000, height: 900 }, 2500, view(FIT_MIN_SCALE, 187.5 - 2500 * FIT_MIN_SCALE, FIT_MARGIN_PX)],
+    ['a little wider: zoomed to fit between the margins, in the middle', { width: 390, height: 300 }, 150, view(351 / 390, 12, FIT_MARGIN_PX)],
+    ['too wide to fit at the smallest opening zoom: there, its root in the middle', { width: 520, height: 300 }, 200, view(FIT_MIN_SCALE, 187.5 - 200 * FIT_MIN_SCALE, FIT_MARGIN_PX)],
+    ['far wider: the same', { width: 6000, height: 900 }, 3000, view(FIT_MIN_SCALE, 187.5 - 3000 * FIT_MIN_SCALE, FIT_MARGIN_PX)],
     ['not laid out: as drawn', { width: 0, height: 0 }, 0, view(1, 0, 0)],
   ])('opens %s', (_, size, rootX, expected) => {
     const got = initialView(size, rootX, area)
     expect(got.scale).toBeCloseTo(expected.scale, 10)
     expect(got.left).toBeCloseTo(expected.left, 10)
     expect(got.top).toBe(expected.top)
+  })
+
+  it('opens no smaller than keeps a "+" a finger wide', () => {
+    expect(PLUS_HIT_PX * initialView({ width: 10_000, height: 100 }, 5000, area).scale).toBeGreaterThanOrEqual(44)
   })
 
   const ok = { passWord: 'pass_1-A', passWordRepeat: 'pass_1-A' }
