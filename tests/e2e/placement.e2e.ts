@@ -88,6 +88,53 @@ test('one finger drags the tree, two fingers zoom it around their middle between
   await expect.poll(async () => (await box()).x).toBeCloseTo(flung.x - 200, 0)
 })
 
+test('every connector meets the cards it joins, and a lone child is drawn on its side', async ({ page }) => {
+  await signIn(page, 'demo', { service: own })
+  await page.goto(own.url + '#/pages/my/vip/accountManage')
+  const tree = page.getByTestId('placement-tree')
+  await expect(tree.getByText('lanxin04', { exact: true })).toBeVisible()
+  // demo2's one child is on the left, an empty place on its right
+  const lone = tree.getByText('lanxin04', { exact: true })
+  const empty = tree.getByText('空位', { exact: true })
+  expect((await lone.boundingBox())!.x).toBeLessThan((await empty.boundingBox())!.x)
+
+  // the lines are drawn by the rows and the places themselves: read where they are drawn, in screen px
+  const misses = await tree.evaluate((surface) => {
+    const scale = new DOMMatrix(getComputedStyle(surface).transform).a
+    const px = (v: string) => parseFloat(v) * scale
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return { x: r.left + r.width / 2, top: r.top, bottom: r.bottom }
+    }
+    const found: string[] = []
+    const near = (a: number, b: number, what: string) => void (Math.abs(a - b) > 1.5 && found.push(`${what}: ${a.toFixed(1)} vs ${b.toFixed(1)}`))
+    for (const row of surface.querySelectorAll('.tree-item__children')) {
+      const parent = centre(row.parentElement!.querySelector(':scope > .tree-item__card')!)
+      const down = getComputedStyle(row.parentElement!.querySelector(':scope > .tree-item__card')!, '::after')
+      const rowTop = row.getBoundingClientRect().top
+      near(parent.bottom - px(getComputedStyle(row.parentElement!.querySelector(':scope > .tree-item__card')!).borderBottomWidth) + px(down.height), rowTop, 'the line down reaches the row')
+      const ends: number[] = []
+      for (const slot of row.querySelectorAll(':scope > .tree-item__slot')) {
+        const box = slot.getBoundingClientRect()
+        const child = centre(slot.querySelector(':scope > .tree-item > .tree-item__card, :scope > .tree-item__empty')!)
+        const up = getComputedStyle(slot, '::before')
+        near(box.left + px(up.left), child.x, 'the line up is over the child')
+        near(box.top + px(up.height), child.top, 'the line up reaches the child')
+        const across = getComputedStyle(slot, '::after')
+        ends.push(box.left + px(across.left), box.left + px(across.left) + px(across.width))
+        near(box.top, rowTop, 'the row runs along the top of its places')
+      }
+      const [from, to] = [Math.min(...ends), Math.max(...ends)]
+      const children = [...row.querySelectorAll(':scope > .tree-item__slot')].map((slot) => centre(slot.querySelector(':scope > .tree-item > .tree-item__card, :scope > .tree-item__empty')!).x)
+      near(from, Math.min(...children), 'the row starts over the left child')
+      near(to, Math.max(...children), 'the row ends over the right child')
+      if (parent.x < from - 1 || parent.x > to + 1) found.push('the line down lands off the row')
+    }
+    return found
+  })
+  expect(misses).toEqual([])
+})
+
 test('the small controls of the tree and of the bank cards take a whole finger (44 × 44 px)', async ({ page }) => {
   await signIn(page, 'demo')
   const boxes = async (name: RegExp) => {

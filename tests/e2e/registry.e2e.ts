@@ -16,6 +16,13 @@ test('registers a new member with a paid plan: refused for a taken name, fixed w
   const plans = page.getByRole('radiogroup', { name: '会员类型' }).getByRole('radio')
   await expect(plans).toHaveText(['一类会员￥365.00', '二类会员￥1000.00', '三类会员￥3000.00'])
   await expect(plans.first()).toHaveAttribute('aria-checked', 'true')
+  // each tag's two lines sit in its middle
+  for (const plan of await plans.all()) {
+    const [tag, name, price] = await Promise.all([plan, plan.getByText(/会员$/), plan.getByText(/^￥/)].map((l) => l.boundingBox()))
+    if (!tag || !name || !price) throw new Error('a plan tag is not drawn')
+    expect(Math.abs(name.y - tag.y - (tag.y + tag.height - price.y - price.height))).toBeLessThan(1.5)
+    expect(Math.abs(name.x + name.width / 2 - (tag.x + tag.width / 2))).toBeLessThan(1)
+  }
   await plans.nth(1).click()
   await expect(plans.nth(1)).toHaveAttribute('aria-checked', 'true')
 

@@ -58,3 +58,21 @@ test('a member adds a bank card, withdraws 100 yuan to it, and the balance agree
   await page.goBack()
   await expect(page.getByRole('button', { name: /^余额:/ })).toHaveText(`余额:￥${after}`)
 })
+
+test('the bottom actions of the wallet screens span the width within the page\'s side margins', async ({ page }) => {
+  await signIn(page)
+  const width = page.viewportSize()?.width ?? 375
+  for (const [route, name] of [['index', '退出登录'], ['applyWithdraw', '确认提现'], ['bankAccount', '添加银行卡']] as const) {
+    await page.goto(`/#/pages/my/vip/${route}`)
+    const button = page.getByRole('button', { name })
+    await expect(button).toBeVisible()
+    const box = await button.boundingBox()
+    if (!box) throw new Error(`${name} is not drawn`)
+    const [left, right] = [box.x, width - box.x - box.width]
+    // off the edges, as wide as the margins allow, in the middle
+    expect(left, name).toBeGreaterThanOrEqual(8)
+    expect(left, name).toBeLessThanOrEqual(24)
+    expect(Math.abs(left - right), name).toBeLessThan(1)
+    expect(box.height, name).toBeGreaterThanOrEqual(44)
+  }
+})
