@@ -135,14 +135,18 @@ export async function measureTree(service: Service): Promise<TreeFigures> {
 
     // a drag across the screen and most of the way back, then a pinch out and half of it in
     const one = [{ x: 180, y: 300 }]
+    const opened = await drawnAt(tree)
     const drag = await measure(async () => {
       await finger.down(one)
       await finger.slide(one, shift(one, 150, 300), 30)
       await finger.slide(shift(one, 150, 300), shift(one, 60, 150), 30)
       await finger.up()
     })
+    // the tree opens where it fits best; the drag moves it by the finger's travel from there
     const dragged = await drawnAt(tree)
-    if (dragged.left !== 60 || dragged.top !== 150) throw new Error(`the drag did not follow the finger: ${JSON.stringify(dragged)}`)
+    if (Math.abs(dragged.left - opened.left - 60) > 0.01 || Math.abs(dragged.top - opened.top - 150) > 0.01) {
+      throw new Error(`the drag did not follow the finger: ${JSON.stringify({ opened, dragged })}`)
+    }
     const two = [{ x: 150, y: 400 }, { x: 220, y: 400 }]
     const spread = [{ x: 60, y: 400 }, { x: 310, y: 400 }]
     const half = [{ x: 105, y: 400 }, { x: 265, y: 400 }]
@@ -152,9 +156,9 @@ export async function measureTree(service: Service): Promise<TreeFigures> {
       await finger.slide(spread, half, 30)
       await finger.up()
     })
-    // 70 px apart, 250, then 160: 1 + 0.005 × (180 − 90)
+    // 70 px apart, 250, then 160: + 0.005 × (180 − 90)
     const pinched = await drawnAt(tree)
-    if (Math.abs(pinched.scale - 1.45) > 1e-6) throw new Error(`the pinch did not zoom the tree: ${JSON.stringify(pinched)}`)
+    if (Math.abs(pinched.scale - dragged.scale - 0.45) > 1e-5) throw new Error(`the pinch did not zoom the tree: ${JSON.stringify({ dragged, pinched })}`)
     return { drag, pinch }
   } finally {
     await browser.close()

@@ -3,6 +3,7 @@
 import { getShareServices, getSystemInfo, launchMiniProgram, openURL, requestPayment } from '@/kit'
 import { get as config } from '@/config'
 import { handOffOf, type HandOff } from '@/utils/order'
+import { paymentOutcomeText } from '@/utils/payment'
 import { showSuccess, showToast } from './helpers'
 
 /** WeChat in-app payment parameters as the service returns them. */
@@ -39,6 +40,8 @@ export async function handleWXPay(params: WxPayParams): Promise<void> {
 }
 
 const MINI_PAGE = '/pages/index/index'
+/** a mini program that could not be opened, for no reason the shopper can act on */
+const LAUNCH_FAILED_TEXT = '跳转失败，请稍后重试'
 
 /** Opens the WeChat mini program that takes the payment `payNo`. */
 export async function toMiniProgram(wxId: string, payNo: string | number): Promise<void> {
@@ -52,7 +55,11 @@ export async function toMiniProgram(wxId: string, payNo: string | number): Promi
     showToast('请安装微信')
     return
   }
-  await launchMiniProgram({ id: wxId, path: `${MINI_PAGE}?orderId=${payNo}`, type: 0 }).catch(() => undefined)
+  try {
+    await launchMiniProgram({ id: wxId, path: `${MINI_PAGE}?orderId=${payNo}`, type: 0 })
+  } catch (error) {
+    showToast(paymentOutcomeText({ paid: false, error }, LAUNCH_FAILED_TEXT))
+  }
 }
 
 /** The deep link that starts the Alipay mini program at the payment `payNo`. */
@@ -68,8 +75,9 @@ export async function toAlipayMini(alipayId: string, payNo: string | number): Pr
     : `${config('alipayLauncher')}?scheme=${encodeURIComponent(deepLink)}`
   try {
     await openURL(url)
-  } catch {
-    showToast('跳转失败，请稍后重试')
+  } catch (error) {
+    // the sandbox answers a cancel here; a link that cannot be opened has no reason of its own
+    showToast(paymentOutcomeText({ paid: false, error }, LAUNCH_FAILED_TEXT))
   }
 }
 

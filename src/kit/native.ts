@@ -79,14 +79,26 @@ export interface PaymentResult {
   [key: string]: unknown
 }
 
+/** Why a payment did not go through: the bridge's reason (its BridgeErrorCode). */
+export type PaymentErrorCode = 'CANCELLED' | 'NOT_INSTALLED' | 'INVALID' | 'FAILED' | 'UNAVAILABLE'
+const PAYMENT_ERROR_CODES: readonly string[] = ['CANCELLED', 'NOT_INSTALLED', 'INVALID', 'FAILED', 'UNAVAILABLE'] satisfies PaymentErrorCode[]
+
 /** A failed or cancelled payment; `errMsg` survives JSON.stringify. */
 export class PaymentError extends Error {
   readonly errMsg: string
-  constructor(message: string, detail = message) {
+  /** the reason, so a screen can say it in its own words (FAILED when the bridge gave none) */
+  readonly code: PaymentErrorCode
+  constructor(message: string, detail = message, code: PaymentErrorCode = 'FAILED') {
     super(message)
     this.name = 'PaymentError'
     this.errMsg = `requestPayment:fail ${detail}`
+    this.code = code
   }
+}
+
+function codeOf(err: unknown): PaymentErrorCode {
+  const code = err instanceof Error && 'code' in err ? err.code : undefined
+  return typeof code === 'string' && PAYMENT_ERROR_CODES.includes(code) ? (code as PaymentErrorCode) : 'FAILED'
 }
 
 /** In-app payment (`PayBridge`); resolves when paid, rejects (PaymentError) when it fails or is cancelled. */
@@ -96,8 +108,9 @@ export async function requestPayment(provider: PaymentProvider, orderInfo: unkno
     const answer = await PayBridge.requestPayment({ provider, orderInfo })
     return { errMsg: 'requestPayment:ok', ...answer }
   } catch (err) {
-    if (err instanceof Error && 'code' in err && err.code === 'CANCELLED') throw new PaymentError('支付已取消', 'cancel')
-    throw new PaymentError(err instanceof Error ? err.message : String(err))
+    const code = codeOf(err)
+    if (code === 'CANCELLED') throw new PaymentError('支付已取消', 'cancel', code)
+    throw new PaymentError(err instanceof Error ? err.message : String(err), undefined, code)
   }
 }
 

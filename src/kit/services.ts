@@ -6,7 +6,7 @@ import { lazyModule } from './lazy'
 
 export { openURL } from './links'
 export { chooseImage, type ChooseImageOptions } from './pictures'
-export type { DownloadTask, MiniProgramLaunch, PaymentProvider, PaymentResult, ShareService } from './native'
+export type { DownloadTask, MiniProgramLaunch, PaymentErrorCode, PaymentProvider, PaymentResult, ShareService } from './native'
 
 type Services = typeof import('./native')
 const services = lazyModule(() => import('./native'))

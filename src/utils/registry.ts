@@ -1,15 +1,18 @@
-// Registration with a paid plan: the form's rules, and the steps order (M) →
-// in-app payment (P) → registration (R). The stored order number is the one
-// truth about a paid order: set before the payment starts, dropped only when the
-// payment fails or the service accepts the registration (or answers 700), so a
-// paid order is never paid again, across restarts too.
-import type { Id, RegistryPayment } from '@contract/records'
+// Registration and add-order with a paid plan: the form's rules, and the steps
+// order (M) → payment (P, in the app; none when waived or paid from the balance) →
+// registration (R). The stored order number is the one truth about a paid order:
+// set before the payment starts, dropped only when the payment fails or the
+// service accepts the registration (or answers 700), so a paid order is never
+// paid again, across restarts too.
+import { readonly, ref } from 'vue'
+import type { Id, RegistryPayment, VipPlan } from '@contract/records'
 import { PayTypeEnum } from '@/common/enum'
-import { wxPayOrderInfo } from '@/core/app'
-import type { Outcome } from '@/core/useCall'
+import type { Outcome } from '@/core/call'
 import { formErrors, newAccountChecks, type FormCheck } from '@/utils/formChecks'
 import type { PaymentProvider } from '@/kit'
 import type { Stored } from '@/store/storage'
+import type { PaymentOutcome } from './payment'
+import { fenToText, toFen } from './price'
 
 export interface RegistryForm {
   /** the chosen plan; 0 while none is */
@@ -26,6 +29,8 @@ export type RegistryErrors = Partial<Record<RegistryField, string>>
 export const LEAVE_DELAY_MS = 1000
 /** code of a registration whose order can never be used */
 export const ORDER_UNUSABLE = 700
+/** an order the service took without a number to register it by */
+export const ORDER_FAILED_TEXT = '创建订单失败，请重试'
 
 // In order: the first failing rule of an item is the one it shows.
 const rules: readonly FormCheck<RegistryForm, RegistryField>[] = [
@@ -38,61 +43,76 @@ export function registryErrors(form: RegistryForm): RegistryErrors {
   return formErrors(rules, form)
 }
 
+/** A plan's price as its tag shows it: "￥365.00". */
+export function planPriceText(plan: Pick<VipPlan, 'money'>): string {
+  return `￥${fenToText(toFen(plan.money))}`
+}
+
+/** The question before a plan is paid from the balance, naming what it takes. */
+export function balancePaymentQuestion(plan: Pick<VipPlan, 'money'>): string {
+  return `确认从余额支付${planPriceText(plan)}？`
+}
+
+/** Whether the balance (yuan, as last read) is short of the plan's price; unknown counts as enough (the service decides). */
+export function balanceShortOf(plan: Pick<VipPlan, 'money'>, balance: number | undefined): boolean {
+  return balance !== undefined && toFen(balance) < toFen(plan.money)
+}
+
 export interface InAppPayment {
   provider: PaymentProvider
   orderNo: string
   orderInfo: unknown
 }
 
-/** The payment of a membership order in the chosen method; null when the answer lacks its parameters. */
-export function paymentOf(payType: number, answer: RegistryPayment): InAppPayment | null {
-  if (payType === PayTypeEnum.WeChat.value) {
-    const wx = answer.wxPayParams
-    if (!wx?.outTradeNo) return null
-    // the order number travels in the payment's own fields, not beside them
-    const { outtradeno: _, ...orderInfo } = wxPayOrderInfo(wx)
-    return { provider: 'wxpay', orderNo: wx.outTradeNo, orderInfo }
-  }
-  const ali = answer.aliPayParams
-  return ali?.outTradeNo ? { provider: 'alipay', orderNo: ali.outTradeNo, orderInfo: ali.body } : null
+/** The number of a membership order, whichever method's parameters carry it. */
+export function orderNoOf(answer: RegistryPayment): string | undefined {
+  return answer.wxPayParams?.outTradeNo || answer.aliPayParams?.outTradeNo || undefined
+}
+
+/** What a refused membership order says: the service's words; without any, a short balance is named as such. */
+export function orderRefusedText(message: string | undefined, payType: number): string {
+  if (message) return message
+  return payType === PayTypeEnum.Balance.value ? '余额不足' : ORDER_FAILED_TEXT
 }
 
 /** What the steps need from the screen: the calls, the payment, the messages. */
 export interface RegistryPorts {
   orderNo: Stored<string>
-  /** step M with the chosen method */
+  /** step M with the chosen method; says its own refusal */
   createOrder(payType: number): Promise<Outcome<RegistryPayment>>
+  /** the in-app payment of the order in the chosen method; null when the answer lacks its parameters */
+  paymentOf(payType: number, answer: RegistryPayment): InAppPayment | null
   /** resolves with the payment's result when paid; rejects with it otherwise */
   pay(payment: InAppPayment): Promise<unknown>
-  /** says the payment failed; resolves when the dialog closes */
-  paymentFailed(): Promise<unknown>
-  /** step R, quiet: the steps show its message */
+  /** tells how the payment ended; resolves when that is read */
+  paymentEnded(outcome: PaymentOutcome): Promise<unknown>
+  /** step R; shows the answer's message whatever its code */
   register(orderNo: string): Promise<Outcome<null>>
   toast(text: string): void
-  /** resolves when the dialog closes */
-  modal(title: string, content: string): Promise<unknown>
   /** the registration is accepted: back to the login */
   registered(): void
+}
+
+export interface RegistryTexts {
+  /** said once the service accepts the registration */
+  registered: string
+  /** said when the service answers that the order can never be used */
+  unusable?: string
 }
 
 /** What a press of "注册会员" (past the form checks) leads to. */
 export type PressStep = 'register' | 'order' | 'choose' | 'busy'
 
-/** The payment's answer as JSON text, as the result dialogs show it. */
-export function paymentText(result: unknown): string {
-  const plain = result instanceof Error ? { errMsg: (result as { errMsg?: string }).errMsg ?? result.message } : result
-  return JSON.stringify(plain ?? {})
-}
-
-export function registrySteps(ports: RegistryPorts) {
-  let running = false
+export function registrySteps(ports: RegistryPorts, texts: RegistryTexts) {
+  // one step at a time: an order, its payment and its registration are one
+  const running = ref(false)
 
   async function exclusive(step: () => Promise<void>): Promise<void> {
-    running = true
+    running.value = true
     try {
       await step()
     } finally {
-      running = false
+      running.value = false
     }
   }
 
@@ -100,57 +120,52 @@ export function registrySteps(ports: RegistryPorts) {
     const orderNo = ports.orderNo.get()
     if (!orderNo) return
     const outcome = await ports.register(orderNo)
-    if (outcome.status === 'ok' || outcome.status === 'failed') {
-      if (outcome.envelope.message) ports.toast(outcome.envelope.message)
-    }
     if (outcome.status === 'ok') {
       ports.orderNo.remove()
-      ports.toast('注册成功，去登录')
+      ports.toast(texts.registered)
       ports.registered()
     } else if (outcome.status === 'failed' && outcome.envelope.code === ORDER_UNUSABLE) {
       ports.orderNo.remove()
-      ports.toast('缓存清除异常，请重试')
+      if (texts.unusable) ports.toast(texts.unusable)
     }
     // any other outcome keeps the paid order for the next press
   }
 
   async function pay(payment: InAppPayment): Promise<void> {
     ports.orderNo.set(payment.orderNo)
-    let result: unknown
-    let paid: boolean
+    let outcome: PaymentOutcome
     try {
-      result = await ports.pay(payment)
-      paid = true
+      await ports.pay(payment)
+      outcome = { paid: true }
     } catch (error) {
-      result = error
-      paid = false
+      outcome = { paid: false, error }
     }
-    const text = paymentText(result)
-    if (paid) {
-      // the registration goes out at once; the dialogs need not be answered first
-      void ports.modal('支付成功', text).then(() => ports.modal('支付结束', text))
+    if (outcome.paid) {
+      // the registration goes out at once; the notice need not be read first
+      void ports.paymentEnded(outcome)
       await register()
       return
     }
-    // dropped now, not after the dialog: a later press may store a new number meanwhile
+    // dropped now, not after the notice: a later press may store a new number meanwhile
     ports.orderNo.remove()
-    void (async () => {
-      await ports.paymentFailed()
-      await ports.modal('支付结束', text)
-    })()
+    void ports.paymentEnded(outcome)
   }
 
+  /** The order; paid with it already (waived, or from the balance), it is registered at once. */
   async function order(payType: number, waived: boolean): Promise<void> {
     const outcome = await ports.createOrder(payType)
     if (outcome.status !== 'ok') return
-    if (waived) {
-      const orderNo = outcome.result.wxPayParams?.outTradeNo
-      if (!orderNo) return
+    if (waived || payType === PayTypeEnum.Balance.value) {
+      const orderNo = orderNoOf(outcome.result)
+      if (!orderNo) {
+        ports.toast(ORDER_FAILED_TEXT)
+        return
+      }
       ports.orderNo.set(orderNo)
       await register()
       return
     }
-    const payment = paymentOf(payType, outcome.result)
+    const payment = ports.paymentOf(payType, outcome.result)
     if (!payment) {
       ports.toast('支付参数有误，请重试')
       return
@@ -159,9 +174,11 @@ export function registrySteps(ports: RegistryPorts) {
   }
 
   return {
+    /** true while a step runs: the button waits */
+    busy: readonly(running),
     /** A press with the payment switch as known now (true: no payment). */
     async press(waived: boolean): Promise<PressStep> {
-      if (running) return 'busy'
+      if (running.value) return 'busy'
       if (ports.orderNo.get()) {
         await exclusive(register)
         return 'register'
@@ -172,7 +189,7 @@ export function registrySteps(ports: RegistryPorts) {
     },
     /** The method picked in the popup: the order, then its payment. */
     async choose(payType: number): Promise<void> {
-      if (running) return
+      if (running.value) return
       await exclusive(() => order(payType, false))
     },
   }

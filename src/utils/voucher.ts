@@ -1,7 +1,7 @@
 // Voucher amounts: bought at one tenth of their face value and bought or
 // transferred in whole thousands of yuan. Reckoned in whole fen.
 import { VOUCHER_PRICE_DIVISOR, VOUCHER_STEP_YUAN } from '@contract/memberRules'
-import type { Id, RegistryPayment } from '@contract/records'
+import type { Id } from '@contract/records'
 import { PayTypeEnum } from '@/common/enum'
 import type { PayTypeSettings } from '@/components/payTypeRows'
 import { formErrors, type FormCheck } from './formChecks'
@@ -71,7 +71,3 @@ export function addOrderErrors(form: AddOrderForm): AddOrderErrors {
   return formErrors(addOrderChecks, form)
 }
 
-/** The number of a membership order, whichever method's parameters carry it. */
-export function orderNoOf(answer: RegistryPayment): string | undefined {
-  return answer.wxPayParams?.outTradeNo || answer.aliPayParams?.outTradeNo || undefined
-}

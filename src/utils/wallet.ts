@@ -33,6 +33,18 @@ export function amountRefused(amountText: string, maxFen: number): boolean {
   return fen > maxFen || fen % WITHDRAW_STEP_FEN !== 0
 }
 
+const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/
+/** said when the typed amount is no amount at all ("abc", "1e3", "0") */
+export const AMOUNT_MESSAGE = '请输入正确的提现金额'
+/** said once the service took the application */
+export const WITHDRAW_FILED_TEXT = '提现申请已提交'
+
+/** What is wrong with the typed amount before anything is asked, or null: it must be yuan above 0, to the fen at most. */
+export function withdrawAmountError(amountText: string): string | null {
+  const text = amountText.trim()
+  return AMOUNT_TEXT.test(text) && toFen(text) > 0 ? null : AMOUNT_MESSAGE
+}
+
 /** "确认提现" is live: a card is chosen and a non-empty amount keeps the rule. */
 export function canWithdraw(amountText: string, maxFen: number, card: BankCard | null): boolean {
   return card !== null && amountText.trim() !== '' && !amountRefused(amountText, maxFen)

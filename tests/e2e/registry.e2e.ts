@@ -14,7 +14,15 @@ test('registers a new member with a paid plan: refused for a taken name, fixed w
   await expect(page.getByText('欢迎注册澄岚集会员')).toBeVisible()
 
   const plans = page.getByRole('radiogroup', { name: '会员类型' }).getByRole('radio')
+  await expect(plans).toHaveText(['一类会员￥365.00', '二类会员￥1000.00', '三类会员￥3000.00'])
   await expect(plans.first()).toHaveAttribute('aria-checked', 'true')
+  // each tag's two lines sit in its middle
+  for (const plan of await plans.all()) {
+    const [tag, name, price] = await Promise.all([plan, plan.getByText(/会员$/), plan.getByText(/^￥/)].map((l) => l.boundingBox()))
+    if (!tag || !name || !price) throw new Error('a plan tag is not drawn')
+    expect(Math.abs(name.y - tag.y - (tag.y + tag.height - price.y - price.height))).toBeLessThan(1.5)
+    expect(Math.abs(name.x + name.width / 2 - (tag.x + tag.width / 2))).toBeLessThan(1)
+  }
   await plans.nth(1).click()
   await expect(plans.nth(1)).toHaveAttribute('aria-checked', 'true')
 
@@ -35,10 +43,9 @@ test('registers a new member with a paid plan: refused for a taken name, fixed w
   await expect(page.getByText('该账号已被注册')).toBeVisible()
   const paidOrder = await page.evaluate(() => JSON.parse(localStorage.getItem('outTradeNo') ?? 'null') as string | null)
   expect(paidOrder).toBeTruthy()
-  for (const title of ['支付成功', '支付结束']) {
-    const dialog = page.getByRole('dialog').filter({ hasText: title })
-    await dialog.getByRole('button', { name: '确定' }).click()
-  }
+  // the outcome in words, once, never the payment's raw answer
+  await page.getByRole('dialog').filter({ hasText: '支付成功' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('errMsg')).toHaveCount(0)
   expect(sent).toEqual([ORDER, REGISTRY])
 
   // the name fixed: only the registration goes out, with the paid order

@@ -17,7 +17,7 @@ test('a member buys 2000 yuan of vouchers in the WeChat sandbox and transfers 10
   // the first payment is cancelled: the dialog, and nothing bought
   await page.getByRole('button', { name: '立即购买' }).click()
   await sandboxSheet(page).getByRole('button', { name: '取消支付' }).click()
-  await page.getByRole('dialog').filter({ hasText: '支付失败，请重试' }).getByRole('button', { name: '知道了' }).click()
+  await page.getByRole('dialog').filter({ hasText: '支付已取消' }).getByRole('button', { name: '知道了' }).click()
   expect(await vouchersOf()).toBe(before)
   // the second one is paid
   await page.getByRole('button', { name: '立即购买' }).click()
@@ -42,7 +42,7 @@ test('a member buys 2000 yuan of vouchers in the WeChat sandbox and transfers 10
   await expect(page.getByPlaceholder('请输入转让账号')).toHaveValue('')
 })
 
-test('add-order paid from the balance registers the order and ends on the login page', async ({ page, service }) => {
+test('add-order paid from the balance, once its amount is confirmed, registers the order and ends on the login page', async ({ page, service }) => {
   const { token } = await signIn(page)
   const balanceOf = async () => ((await callApi(service, 'GET', 'mine/Index/Mine', {}, token)).result as { userInfo: { balance: number } }).userInfo.balance
   const before = await balanceOf()
@@ -51,8 +51,16 @@ test('add-order paid from the balance registers the order and ends on the login 
   await expect(page.getByText('demo', { exact: true })).toBeVisible()
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '立即加单' }).click()
+  // the price is on the plan's tag, and the balance is spent only once the amount is confirmed
+  await expect(page.getByRole('radio', { name: '一类会员 ￥365.00' })).toHaveAttribute('aria-checked', 'true')
   await page.getByRole('radio', { name: /余额支付/ }).click()
+  const ask = page.getByRole('dialog').filter({ hasText: '确认从余额支付￥365.00？' })
+  await ask.getByRole('button', { name: '取消' }).click()
+  expect(await balanceOf()).toBe(before)
+  await page.getByRole('button', { name: '立即加单' }).click()
+  await page.getByRole('radio', { name: /余额支付/ }).click()
+  await ask.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/pages\/my\/login\/login/)
-  expect(await balanceOf()).toBeLessThan(before)
+  expect(await balanceOf()).toBe((Math.round(before * 100) - 36500) / 100)
   expect(await page.evaluate(() => localStorage.getItem('outTradeNo'))).toBeNull()
 })

@@ -33,11 +33,21 @@ test('a member adds a bank card, withdraws 100 yuan to it, and the balance agree
   const chooser = page.getByRole('dialog').filter({ hasText: '银行卡选择' })
   await chooser.locator('.card-chooser__row').filter({ hasText: '中国银行杭州分行(1111)' }).getByRole('button', { name: '选择' }).click()
   await expect(page.getByRole('button', { name: /^提现至/ })).toContainText('中国银行杭州分行(1111)')
+  // an amount that is none is said before the warning
+  await page.getByLabel('提现金额').fill('abc')
+  await page.getByRole('button', { name: '确认提现' }).click()
+  await expect(page.getByText('请输入正确的提现金额')).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: '提现申请一旦提交不可撤销' })).toHaveCount(0)
   await page.getByLabel('提现金额').fill('100')
   await page.getByRole('button', { name: '确认提现' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect.poll(balanceOf).toBe((Math.round(before * 100) - 10000) / 100)
   const after = await balanceOf()
+  // filed once: said, the field emptied and the button off, the new maximum shown
+  await expect(page.getByText('提现申请已提交')).toBeVisible()
+  await expect(page.getByLabel('提现金额')).toHaveValue('')
+  await expect(page.getByRole('button', { name: '确认提现' })).toBeDisabled()
+  await expect(page.getByLabel('提现金额')).toHaveAttribute('placeholder', `最大可提现：￥${Math.floor(after / 50) * 50}`)
 
   // the balance page shows it again on return, with the application listed
   await page.goBack()
@@ -47,4 +57,22 @@ test('a member adds a bank card, withdraws 100 yuan to it, and the balance agree
   await expect(page.locator('.ledger-item').first()).toContainText('100')
   await page.goBack()
   await expect(page.getByRole('button', { name: /^余额:/ })).toHaveText(`余额:￥${after}`)
+})
+
+test('the bottom actions of the wallet screens span the width within the page\'s side margins', async ({ page }) => {
+  await signIn(page)
+  const width = page.viewportSize()?.width ?? 375
+  for (const [route, name] of [['index', '退出登录'], ['applyWithdraw', '确认提现'], ['bankAccount', '添加银行卡']] as const) {
+    await page.goto(`/#/pages/my/vip/${route}`)
+    const button = page.getByRole('button', { name })
+    await expect(button).toBeVisible()
+    const box = await button.boundingBox()
+    if (!box) throw new Error(`${name} is not drawn`)
+    const [left, right] = [box.x, width - box.x - box.width]
+    // off the edges, as wide as the margins allow, in the middle
+    expect(left, name).toBeGreaterThanOrEqual(8)
+    expect(left, name).toBeLessThanOrEqual(24)
+    expect(Math.abs(left - right), name).toBeLessThan(1)
+    expect(box.height, name).toBeGreaterThanOrEqual(44)
+  }
 })

@@ -88,6 +88,24 @@ describe('payment hand-offs', () => {
     else expect(kit.toast).not.toHaveBeenCalled()
   })
 
+  // a payment cancelled in either mini program says the same; a launch that failed otherwise says it could not go there
+  it.each([
+    ['Alipay, cancelled (the sandbox behind the link)', 'alipay', new Error('cancel'), '支付已取消'],
+    ['WeChat, cancelled (the bridge\'s refusal)', 'wechat', Object.assign(new Error('支付已取消'), { code: 'CANCELLED' }), '支付已取消'],
+    ['WeChat, not opened', 'wechat', Object.assign(new Error('boom'), { code: 'FAILED' }), '跳转失败，请稍后重试'],
+    ['WeChat, nothing here to open it', 'wechat', Object.assign(new Error('当前环境不支持打开小程序'), { code: 'UNAVAILABLE' }), '当前环境不支持支付'],
+  ] as const)('mini program payment: %s', async (_, to, error, toast) => {
+    kit.getShareServices.mockResolvedValue([{ id: 'weixin' }])
+    if (to === 'alipay') {
+      kit.openURL.mockRejectedValue(error)
+      await helpers.toAlipayMini(settings.alipayId, 'P5')
+    } else {
+      kit.launchMiniProgram.mockRejectedValue(error)
+      await helpers.toMiniProgram(settings.wxId, 'P5')
+    }
+    expect(kit.toast.mock.calls).toEqual([[toast, { icon: 'none' }]])
+  })
+
   it('hands WeChat the payment fields under its own names', async () => {
     await helpers.handleWXPay({
       appId: 'wxA', nonceStr: 'n1', partnerId: 'p1', prepayId: 'pp1', timeStamp: '1700', paySign: 'SIG', signType: 'RSA', OutTradeNo: 'T1',

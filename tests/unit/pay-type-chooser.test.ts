@@ -52,6 +52,12 @@ describe('payment method chooser', () => {
     expect(checked(app)).toEqual(expected)
   })
 
+  it('a page that read the balance hands it over: nothing asked, that figure shown', async () => {
+    const app = await mountComponent(PayTypeChooser, { signedIn: 'demo', props: { isLite: false, balance: 88.8 } })
+    expect(app.requests('mine/Index/Mine')).toHaveLength(0)
+    expect(rows(app)).toEqual(['微信支付', '支付宝支付', '余额支付(可用￥88.8元)'])
+  })
+
   it('a refused balance request leaves 0 and says nothing', async () => {
     const app = await mountComponent(PayTypeChooser, {
       signedIn: 'demo',

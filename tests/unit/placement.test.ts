@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ACCOUNT_NAME_MESSAGE, PASSWORD_MESSAGE } from '@contract/memberRules'
 import type { PlacementNode } from '@contract/records'
-import { canReceive, childrenOf, pinchedScale, placementSide, subAccountErrors, waitingChoices } from '@/utils/placement'
+import {
+  canReceive, childSlots, childrenOf, clampView, FIT_MARGIN_PX, FIT_MIN_SCALE, initialView, KEEP_ON_SCREEN_PX, pinchedScale, pinchView, placementSide,
+  PLUS_HIT_PX, subAccountErrors, waitingChoices, type FingerPair, type View,
+} from '@/utils/placement'
 import { usePlacementStore } from '@/store/placement'
-import { first, mountApp, type MountedApp } from './harness'
+import { navigateBack } from '@/kit'
+import { first, mountApp, textOf, useFakeClock, type MountedApp } from './harness'
 
 const MANAGE = 'pages/my/vip/accountManage'
 const SON_REG = 'pages/my/vip/sonAccountReg'
@@ -37,8 +41,78 @@ describe('placement rules', () => {
   it('draws left before right and skips empty sides', () => {
     expect(childrenOf({ ...leaf(1), left: leaf(2), right: leaf(3) }).map((n) => n.info?.id)).toEqual([2, 3])
     expect(childrenOf({ ...leaf(1), right: leaf(3) }).map((n) => n.info?.id)).toEqual([3])
+    // a lone child keeps its side, the other place drawn empty; a leaf has no places
+    expect(childSlots({ ...leaf(1), left: leaf(2) }).map(([side, n]) => [side, n?.info?.id ?? null])).toEqual([['left', 2], ['right', null]])
+    expect(childSlots({ ...leaf(1), right: leaf(3) }).map(([side, n]) => [side, n?.info?.id ?? null])).toEqual([['left', null], ['right', 3]])
+    expect(childSlots(leaf(1))).toEqual([])
     expect(waitingChoices(undefined)).toEqual([])
     expect(waitingChoices([{ id: 7, userAccount: 'w7' }])).toEqual([{ value: 7, text: 'w7' }])
+  })
+
+  const pair = (ax: number, ay: number, bx: number, by: number): FingerPair => [{ x: ax, y: ay }, { x: bx, y: by }]
+  const view = (scale: number, left: number, top: number): View => ({ scale, left, top })
+  // the point of the tree under a screen point
+  const treePoint = (v: View, x: number, y: number) => ({ x: (x - v.left) / v.scale, y: (y - v.top) / v.scale })
+
+  it.each<[string, View, FingerPair, FingerPair, View]>([
+    ['spread around the middle of the screen', view(1, 0, 0), pair(150, 400, 200, 400), pair(100, 400, 250, 400), view(1.5, -87.5, -200)],
+    ['spread around a point off the tree\'s corner', view(1, 40, 120), pair(300, 700, 300, 720), pair(300, 690, 300, 730), view(1.1, 14, 61)],
+    ['closed: it shrinks towards the fingers, not the corner', view(2, -100, -100), pair(100, 300, 300, 300), pair(150, 300, 250, 300), view(1.5, -25, 0)],
+    ['moved together without spreading: it follows them', view(1, 10, 10), pair(100, 100, 200, 100), pair(130, 150, 230, 150), view(1, 40, 60)],
+    ['spread past the limit: the zoom stops at 3', view(2.9, 0, 0), pair(100, 0, 200, 0), pair(50, 0, 250, 0), view(3, 150 * (1 - 3 / 2.9), 0)],
+  ])('a pinch step, %s', (_, before, from, to, expected) => {
+    const after = pinchView(before, from, to)
+    expect(after.scale).toBeCloseTo(expected.scale, 10)
+    expect(after.left).toBeCloseTo(expected.left, 10)
+    expect(after.top).toBeCloseTo(expected.top, 10)
+  })
+
+  it('a pinch keeps the point between the fingers where it was on the tree', () => {
+    const before = view(0.8, -37, 52)
+    const from = pair(120, 310, 260, 470)
+    const to = pair(90, 280, 300, 520)
+    const mid = (p: FingerPair) => [(p[0].x + p[1].x) / 2, (p[0].y + p[1].y) / 2] as const
+    const after = pinchView(before, from, to)
+    const under = treePoint(after, ...mid(to))
+    const was = treePoint(before, ...mid(from))
+    expect(under.x).toBeCloseTo(was.x, 10)
+    expect(under.y).toBeCloseTo(was.y, 10)
+  })
+
+  const area = { width: 375, height: 700 }
+  const tree = { width: 800, height: 400 }
+  it.each<[string, View, View]>([
+    ['on screen: left as it is', view(1, -100, 50), view(1, -100, 50)],
+    ['dragged off to the right and down: back to the last 60 px', view(1, 5000, 5000), view(1, 375 - KEEP_ON_SCREEN_PX, 700 - KEEP_ON_SCREEN_PX)],
+    ['dragged off to the left and up: 60 px of its far side stay', view(1, -5000, -5000), view(1, KEEP_ON_SCREEN_PX - 800, KEEP_ON_SCREEN_PX - 400)],
+    ['zoomed down to 40 × 20 px and flung away: all of it stays', view(0.05, 900, -300), view(0.05, 375 - 40, 0)],
+    ['zoomed in: 60 px of the zoomed tree', view(3, -3000, 0), view(3, KEEP_ON_SCREEN_PX - 2400, 0)],
+  ])('clamped, %s', (_, wanted, kept) => {
+    const got = clampView(wanted, tree, area)
+    expect(got.scale).toBe(kept.scale)
+    expect(got.left).toBeCloseTo(kept.left, 10)
+    expect(got.top).toBeCloseTo(kept.top, 10)
+  })
+
+  it('an area not laid out yet clamps nothing', () => {
+    expect(clampView(view(1, -5000, 5000), tree, { width: 0, height: 0 })).toEqual(view(1, -5000, 5000))
+  })
+
+  it.each<[string, { width: number; height: number }, number, View]>([
+    ['narrower than the screen: as drawn, in the middle', { width: 200, height: 90 }, 100, view(1, 87.5, FIT_MARGIN_PX)],
+    ['a little wider: zoomed to fit between the margins, in the middle', { width: 390, height: 300 }, 150, view(351 / 390, 12, FIT_MARGIN_PX)],
+    ['too wide to fit at the smallest opening zoom: there, its root in the middle', { width: 520, height: 300 }, 200, view(FIT_MIN_SCALE, 187.5 - 200 * FIT_MIN_SCALE, FIT_MARGIN_PX)],
+    ['far wider: the same', { width: 6000, height: 900 }, 3000, view(FIT_MIN_SCALE, 187.5 - 3000 * FIT_MIN_SCALE, FIT_MARGIN_PX)],
+    ['not laid out: as drawn', { width: 0, height: 0 }, 0, view(1, 0, 0)],
+  ])('opens %s', (_, size, rootX, expected) => {
+    const got = initialView(size, rootX, area)
+    expect(got.scale).toBeCloseTo(expected.scale, 10)
+    expect(got.left).toBeCloseTo(expected.left, 10)
+    expect(got.top).toBe(expected.top)
+  })
+
+  it('opens no smaller than keeps a "+" a finger wide', () => {
+    expect(PLUS_HIT_PX * initialView({ width: 10_000, height: 100 }, 5000, area).scale).toBeGreaterThanOrEqual(44)
   })
 
   const ok = { passWord: 'pass_1-A', passWordRepeat: 'pass_1-A' }
@@ -95,6 +169,57 @@ describe('account management', () => {
     expect(names(app)).toContain(option.text)
   })
 
+  const waitingOptions = (app: MountedApp) =>
+    [...(app.query<HTMLSelectElement>('select[aria-label="待安置账号"]')?.options ?? [])].filter((o) => !o.disabled).map((o) => o.text)
+
+  it('offers an account added by add-order as soon as the page shows again', async () => {
+    useFakeClock()
+    const app = await mountApp({ route: MANAGE, signedIn: 'demo' })
+    await app.tap(first(app.getAllByRole('button', /^安置到/)))
+    const before = waitingOptions(app)
+    usePlacementStore().toggleDialog(false)
+    const { navTo } = await import('@/core/app')
+    await navTo('pages/my/vip/addAccount')
+    await app.settle()
+    await app.tap('我已阅读并同意')
+    await app.tap('立即加单')
+    await app.tap(app.getByRole('radio', /余额支付/))
+    await app.answerDialog(true)
+    expect(app.toasts()).toContain('加单成功，去登录')
+    const added = app.db.prepare("SELECT user_account FROM users WHERE referrer_id = (SELECT id FROM users WHERE user_account = 'demo') ORDER BY id DESC").pluck().get()
+    await app.advance(1000)
+    expect(app.top().route).toBe('pages/my/login/login')
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(MANAGE)
+    await app.tap(first(app.getAllByRole('button', /^安置到/)))
+    expect(waitingOptions(app)).toEqual([...before, added])
+  })
+
+  it('"确认安置" with no account chosen says so and keeps the popup open', async () => {
+    const app = await mountApp({ route: MANAGE, signedIn: 'demo' })
+    await app.tap(first(app.getAllByRole('button', /^安置到/)))
+    app.forgetRequests()
+    await app.tap('确认安置')
+    expect(app.toasts()).toEqual(['请选择安置账号'])
+    expect(usePlacementStore().showPutVipPop).toBe(true)
+    expect(app.dialog()).toBeNull()
+    expect(app.requests('mine/Index/ResetUser')).toEqual([])
+  })
+
+  it.each<[string, PlacementNode, string, string]>([
+    ['a lone left child on the left', { ...leaf(1), left: leaf(2) }, 'a2', '空位'],
+    ['a lone right child on the right', { ...leaf(1), right: leaf(3) }, '空位', 'a3'],
+  ])('draws %s, the other place empty', async (_, root, left, right) => {
+    const app = await mountApp({
+      route: MANAGE,
+      signedIn: 'demo',
+      prepare: ({ override }) => void override('mine/Index/GetResetUserList', { code: 200, message: '', result: root }),
+    })
+    const side = (name: string) => textOf(app.query(`.tree-item__slot[data-side="${name}"]`)!.querySelector('.tree-item__name, .tree-item__empty')!)
+    expect([side('left'), side('right')]).toEqual([left, right])
+  })
+
   it('shows the empty state without a tree and says when no account waits', async () => {
     const app = await mountApp({
       route: MANAGE,
@@ -118,8 +243,10 @@ describe('the tree surface', () => {
 
   it.each<[string, Step[], string]>([
     ['one finger drags it by the finger\'s travel', [['down', 1, 100, 100], ['move', 1, 110, 130], ['move', 1, 140, 220], ['up', 1, 140, 220]], 'translate3d(40px, 120px, 0) scale(1)'],
-    ['a second finger zooms by 0.005 per pixel of spread, not moving it', [['down', 1, 100, 300], ['down', 2, 100, 320], ['move', 2, 100, 520], ['move', 1, 100, 200]], 'translate3d(0px, 0px, 0) scale(2.5)'],
-    ['the finger left behind drags on from where it is, without a jump', [['down', 1, 100, 300], ['down', 2, 100, 320], ['move', 2, 100, 340], ['up', 1, 100, 300], ['move', 2, 130, 360]], 'translate3d(30px, 20px, 0) scale(1.1)'],
+    // 20 → 220 px apart, around (100, 310) then (100, 410): × 2; then 320 px around (100, 360): × 1.25
+    ['a second finger zooms by 0.005 per pixel of spread, around the fingers', [['down', 1, 100, 300], ['down', 2, 100, 320], ['move', 2, 100, 520], ['move', 1, 100, 200]], 'translate3d(-150px, -415px, 0) scale(2.5)'],
+    // zoomed to 1.1 around (100, 310) → (100, 320): (-10, -21); then dragged by (30, 20)
+    ['the finger left behind drags on from where it is, without a jump', [['down', 1, 100, 300], ['down', 2, 100, 320], ['move', 2, 100, 340], ['up', 1, 100, 300], ['move', 2, 130, 360]], 'translate3d(20px, -1px, 0) scale(1.1)'],
     ['moves of a finger that is not down change nothing', [['move', 3, 50, 50], ['down', 1, 10, 10], ['up', 1, 10, 10], ['move', 1, 90, 90]], 'translate3d(0px, 0px, 0) scale(1)'],
   ])('%s', async (_, steps, transform) => {
     const app = await mountApp({ route: MANAGE, signedIn: 'demo' })

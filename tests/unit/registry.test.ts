@@ -1,9 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { RegistryPayment, WeChatPayParams } from '@contract/records'
-import type { Outcome } from '@/core/useCall'
+import type { Outcome } from '@/core/call'
+import { PaymentError } from '@/kit/native'
 import type { Stored } from '@/store/storage'
-import { paymentOf, registryErrors, registrySteps, type InAppPayment, type RegistryForm } from '@/utils/registry'
+import { membershipPaymentOf } from '@/components/voucher/inAppPayment'
+import { paymentOutcomeText, type PaymentOutcome } from '@/utils/payment'
+import {
+  balancePaymentQuestion, balanceShortOf, orderRefusedText, planPriceText, registryErrors, registrySteps, type InAppPayment, type RegistryForm,
+} from '@/utils/registry'
 import { mountApp, useFakeClock, type MountedApp, type StandIn } from './harness'
 
 const ACCOUNT = '只能包含：_、-、中文、字母、数字'
@@ -35,6 +40,52 @@ const wx: WeChatPayParams = {
   outTradeNo: 'R1', OutTradeNo: 'R1', appId: 'wxapp', nonceStr: 'n', partnerId: 'p', prepayId: 'PP1', timeStamp: '1700000000', paySign: 's', signType: 'MD5',
 }
 
+describe('payment outcome in words', () => {
+  it.each<[string, PaymentOutcome, string]>([
+    ['paid', { paid: true }, '支付成功'],
+    ['cancelled in the app (the kit\'s error)', { paid: false, error: new PaymentError('支付已取消', 'cancel', 'CANCELLED') }, '支付已取消'],
+    ['cancelled, WeChat\'s answer as JSON-able data', { paid: false, error: { errMsg: 'requestPayment:fail cancel' } }, '支付已取消'],
+    ['cancelled in a mini program (the bridge\'s refusal)', { paid: false, error: Object.assign(new Error('支付已取消'), { code: 'CANCELLED' }) }, '支付已取消'],
+    ['cancelled behind a link (the sandbox)', { paid: false, error: new Error('cancel') }, '支付已取消'],
+    ['no app to pay with', { paid: false, error: new PaymentError('WXAPI not installed', undefined, 'NOT_INSTALLED') }, '未安装支付所需的应用，请安装后重试'],
+    ['parameters refused', { paid: false, error: { code: 'INVALID' } }, '支付参数有误，请重试'],
+    ['nothing here pays', { paid: false, error: new PaymentError('当前环境不支持支付', undefined, 'UNAVAILABLE') }, '当前环境不支持支付'],
+    ['the vendor said no, in its own terms', { paid: false, error: new PaymentError('ORDER_CLOSED: trade closed', undefined, 'FAILED') }, '支付失败，请重试'],
+    ['an answer of no known shape', { paid: false, error: 'oops' }, '支付失败，请重试'],
+    ['a cancel that only looks like one', { paid: false, error: { errMsg: 'requestPayment:fail cancelled by risk control' } }, '支付失败，请重试'],
+  ])('%s: %s', (_, outcome, text) => {
+    expect(paymentOutcomeText(outcome)).toBe(text)
+  })
+
+  it('a failure without a reason says what the caller gives', () => {
+    expect(paymentOutcomeText({ paid: false, error: new Error('无法打开链接') }, '跳转失败，请稍后重试')).toBe('跳转失败，请稍后重试')
+    expect(paymentOutcomeText({ paid: false, error: new Error('cancel') }, '跳转失败，请稍后重试')).toBe('支付已取消')
+  })
+})
+
+describe('plan prices and the balance', () => {
+  it.each<[number, string, string]>([
+    [365, '￥365.00', '确认从余额支付￥365.00？'],
+    [0.1 + 0.2, '￥0.30', '确认从余额支付￥0.30？'],
+    [1000.5, '￥1000.50', '确认从余额支付￥1000.50？'],
+  ])('a plan of %d yuan: tag %s, question %s', (money, tag, question) => {
+    expect(planPriceText({ money })).toBe(tag)
+    expect(balancePaymentQuestion({ money })).toBe(question)
+  })
+
+  it.each<[number | undefined, boolean]>([[364.99, true], [365, false], [0, true], [undefined, false]])('balance %s short of 365: %s', (balance, short) => {
+    expect(balanceShortOf({ money: 365 }, balance)).toBe(short)
+  })
+
+  it.each<[string, string | undefined, number, string]>([
+    ['the service\'s words win', '余额不足，请选择其他支付方式', 20, '余额不足，请选择其他支付方式'],
+    ['a silent refusal of a balance payment names the balance', '', 20, '余额不足'],
+    ['a silent refusal otherwise', undefined, 10, '创建订单失败，请重试'],
+  ])('refused order: %s', (_, message, payType, text) => {
+    expect(orderRefusedText(message, payType)).toBe(text)
+  })
+})
+
 describe('in-app payment of a membership order', () => {
   it.each<[string, number, RegistryPayment, InAppPayment | null]>([
     ['WeChat: handleWXPay fields without the order number', 10, { wxPayParams: wx }, {
@@ -45,7 +96,7 @@ describe('in-app payment of a membership order', () => {
     ['WeChat chosen, Alipay answered', 10, { aliPayParams: { outTradeNo: 'R2', body: 'x' } }, null],
     ['Alipay chosen, WeChat answered', 100, { wxPayParams: wx }, null],
   ])('%s', (_, payType, answer, payment) => {
-    expect(paymentOf(payType, answer)).toEqual(payment)
+    expect(membershipPaymentOf(payType, answer)).toEqual(payment)
   })
 })
 
@@ -65,7 +116,7 @@ interface Script {
 function world(script: Script, storage = new Map<string, string>()) {
   const log: string[] = []
   const toasts: string[] = []
-  const modals: string[] = []
+  const notices: string[] = []
   let registered = false
   const orderNo: Stored<string> = {
     key: 'outTradeNo',
@@ -74,22 +125,25 @@ function world(script: Script, storage = new Map<string, string>()) {
     remove: () => void storage.delete('outTradeNo'),
   }
   const registers = [...(script.register ?? [])]
-  const steps = registrySteps({
-    orderNo,
-    createOrder: async (payType) => (log.push(`order ${payType}`), script.order ?? unanswered),
-    pay: async (payment) => {
-      // the number is stored before the payment starts
-      log.push(`pay ${payment.provider} ${payment.orderNo} stored=${orderNo.get() ?? '-'}`)
-      if (script.pay === 'paid') return { errMsg: 'requestPayment:ok' }
-      throw Object.assign(new Error('支付已取消'), { errMsg: 'requestPayment:fail cancel' })
+  const steps = registrySteps(
+    {
+      orderNo,
+      createOrder: async (payType) => (log.push(`order ${payType}`), script.order ?? unanswered),
+      paymentOf: membershipPaymentOf,
+      pay: async (payment) => {
+        // the number is stored before the payment starts
+        log.push(`pay ${payment.provider} ${payment.orderNo} stored=${orderNo.get() ?? '-'}`)
+        if (script.pay === 'paid') return { errMsg: 'requestPayment:ok' }
+        throw new PaymentError('支付已取消', 'cancel', 'CANCELLED')
+      },
+      paymentEnded: async (outcome: PaymentOutcome) => void notices.push(paymentOutcomeText(outcome)),
+      register: async (no) => (log.push(`register ${no}`), registers.shift() ?? unanswered),
+      toast: (text) => void toasts.push(text),
+      registered: () => void (registered = true),
     },
-    register: async (no) => (log.push(`register ${no}`), registers.shift() ?? unanswered),
-    toast: (text) => void toasts.push(text),
-    modal: async (title, content) => void modals.push(`${title}: ${content}`),
-    paymentFailed: async () => void modals.push('提示: 支付失败，请重试'),
-    registered: () => void (registered = true),
-  })
-  return { steps, log, toasts, modals, storage, stored: () => orderNo.get(), registered: () => registered }
+    { registered: '注册成功，去登录', unusable: '缓存清除异常，请重试' },
+  )
+  return { steps, log, toasts, notices, storage, stored: () => orderNo.get(), registered: () => registered }
 }
 
 const wxOrder = ok<RegistryPayment>({ wxPayParams: wx })
@@ -98,11 +152,11 @@ const flush = flushPromises
 describe('registration steps', () => {
   it.each<[string, Script, { log: string[]; stored: string | undefined; toasts: string[]; registered: boolean }]>([
     ['paid, accepted', { order: wxOrder, pay: 'paid', register: [ok(null)] },
-      { log: ['order 10', 'pay wxpay R1 stored=R1', 'register R1'], stored: undefined, toasts: ['操作成功', '注册成功，去登录'], registered: true }],
+      { log: ['order 10', 'pay wxpay R1 stored=R1', 'register R1'], stored: undefined, toasts: ['注册成功，去登录'], registered: true }],
     ['paid, refused: the paid number stays', { order: wxOrder, pay: 'paid', register: [failed(400, '该账号已被注册')] },
-      { log: ['order 10', 'pay wxpay R1 stored=R1', 'register R1'], stored: 'R1', toasts: ['该账号已被注册'], registered: false }],
+      { log: ['order 10', 'pay wxpay R1 stored=R1', 'register R1'], stored: 'R1', toasts: [], registered: false }],
     ['paid, answered 700: the number goes', { order: wxOrder, pay: 'paid', register: [failed(700, '订单已使用')] },
-      { log: ['order 10', 'pay wxpay R1 stored=R1', 'register R1'], stored: undefined, toasts: ['订单已使用', '缓存清除异常，请重试'], registered: false }],
+      { log: ['order 10', 'pay wxpay R1 stored=R1', 'register R1'], stored: undefined, toasts: ['缓存清除异常，请重试'], registered: false }],
     ['paid, registration unanswered: the number stays', { order: wxOrder, pay: 'paid', register: [unanswered] },
       { log: ['order 10', 'pay wxpay R1 stored=R1', 'register R1'], stored: 'R1', toasts: [], registered: false }],
     ['payment failed: nothing registered, the number goes', { order: wxOrder, pay: 'failed' },
@@ -122,13 +176,24 @@ describe('registration steps', () => {
   })
 
   it.each([
-    ['paid', 'paid', ['支付成功: {"errMsg":"requestPayment:ok"}', '支付结束: {"errMsg":"requestPayment:ok"}']],
-    ['failed', 'failed', ['提示: 支付失败，请重试', '支付结束: {"errMsg":"requestPayment:fail cancel"}']],
-  ] as const)('payment %s: its result dialogs', async (_, pay, modals) => {
+    ['paid', 'paid', ['支付成功']],
+    ['cancelled', 'failed', ['支付已取消']],
+  ] as const)('payment %s: told in words, once', async (_, pay, notices) => {
     const w = world({ order: wxOrder, pay, register: [ok(null)] })
     await w.steps.choose(10)
     await flush()
-    expect(w.modals).toEqual(modals)
+    expect(w.notices).toEqual(notices)
+  })
+
+  it.each<[string, Outcome<RegistryPayment>, string[], string | undefined]>([
+    ['registers at once, nothing paid in an app', wxOrder, ['order 20', 'register R1'], undefined],
+    ['refused (the balance is short): nothing stored', failed(400, '余额不足，请选择其他支付方式'), ['order 20'], undefined],
+  ])('paid from the balance: %s', async (_, order, log, stored) => {
+    const w = world({ order, register: [ok(null)] })
+    await w.steps.choose(20)
+    expect(w.log).toEqual(log)
+    expect(w.notices).toEqual([])
+    expect(w.stored()).toBe(stored)
   })
 
   it('pays with Alipay when it is picked', async () => {
@@ -234,6 +299,8 @@ describe('registration screen', () => {
     const plans = app.getAllByRole('radio')
     expect(plans.length).toBeGreaterThan(1)
     expect(plans.map((p) => p.getAttribute('aria-checked'))).toEqual(['true', ...plans.slice(1).map(() => 'false')])
+    // each tag says what it costs
+    expect(plans.map((p) => p.textContent?.replace(/\s+/g, ''))).toEqual(['一类会员￥365.00', '二类会员￥1000.00', '三类会员￥3000.00'])
     await app.tap(plans[1]!)
     expect(app.getAllByRole('radio')[1]!.getAttribute('aria-checked')).toBe('true')
     // every press asks the switch again
@@ -264,9 +331,10 @@ describe('registration screen', () => {
     // stored before the payment starts
     expect(localStorage.getItem('outTradeNo')).toBeTruthy()
     await inSandbox(app, '取消支付')
-    expect(app.dialog()).toEqual({ title: '提示', message: '支付失败，请重试' })
+    // said in words, once: no payment answer as raw text
+    expect(app.dialog()).toEqual({ title: '提示', message: '支付已取消' })
     await app.answerDialog(true)
-    expect(app.dialog()?.title).toBe('支付结束')
+    expect(app.dialog()).toBeNull()
     expect(paths(app)).toEqual(['RegistryOrder/RegistryBefore'])
     expect(localStorage.getItem('outTradeNo')).toBeNull()
   })
@@ -278,13 +346,13 @@ describe('registration screen', () => {
     await app.tap('注册会员')
     await app.tap(payMethods(app)[1]!)
     await inSandbox(app, '确认支付')
-    expect(app.dialog()?.title).toBe('支付成功')
+    expect(app.dialog()).toEqual({ title: '提示', message: '支付成功' })
     expect(app.toasts()).toContain('该账号已被注册')
     const orderNo = JSON.parse(localStorage.getItem('outTradeNo') ?? 'null') as string
     expect(app.requests('RegistryOrder/RegistryBefore')[0]!.data).toMatchObject({ payType: 100 })
     expect(app.requests('base/Check/Registry')[0]!.data).toMatchObject({ orderNo, userAccount: 'demo', appKey: expect.any(String) })
     await app.answerDialog(true)
-    await app.answerDialog(true)
+    expect(app.dialog()).toBeNull()
 
     app.forgetRequests()
     await fill(app, { userAccount: 'newbie' })

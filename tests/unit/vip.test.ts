@@ -143,6 +143,38 @@ describe('password change', () => {
     expect(app.top().route).toBe(UPDATE_PASS)
   })
 
+  it('back from it to the membership centre: the signed-out state, never a blank page; signed in again, the member', async () => {
+    useFakeClock()
+    const app = await mountApp({ route: CENTRE, signedIn: 'demo' })
+    await app.tap(app.getByRole('button', /^密码修改/))
+    await fill(app, 'new_pass1', 'new_pass1')
+    await app.tap(app.getByRole('button', '提交'))
+    await app.answerDialog(true)
+    await app.answerDialog(true)
+    expect(app.top().route).toBe('pages/my/login/login')
+
+    await navigateBack()
+    await app.settle()
+    expect(app.top().route).toBe(CENTRE)
+    expect(app.text()).toContain('登录后查看')
+    expect(app.getByRole('button', '去登录')).toBeTruthy()
+    expect(app.queryAll('.vip-centre__entry')).toHaveLength(0)
+
+    await app.tap(app.getByRole('button', '去登录'))
+    expect(app.top().route).toBe('pages/my/login/login')
+    const field = (placeholder: string) => app.query<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
+    for (const [placeholder, value] of [['请输入登录账号', 'demo'], ['请输入登录密码', 'new_pass1']] as const) {
+      field(placeholder).value = value
+      field(placeholder).dispatchEvent(new Event('input'))
+    }
+    await app.tap(app.getByRole('checkbox', '我已阅读并同意'))
+    await app.tap(app.getByRole('button', '登录'))
+    await app.advance(1000)
+    expect(app.top().route).toBe(CENTRE)
+    expect(app.text()).toContain('demo')
+    expect(app.getAllByRole('button').map((b) => b.textContent?.replace(/￥.*/, '')).filter(Boolean)).toEqual([...VIP_ENTRIES.map((e) => e.label), '退出登录'])
+  })
+
   it('accepted: the login ends at once, and the single-button notice leads to the login page', async () => {
     const app = await mountApp({ route: UPDATE_PASS, signedIn: 'demo', storage: { cartTotalNum: 3 } })
     await fill(app, 'new_pass1', 'new_pass1')

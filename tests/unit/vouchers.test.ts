@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { payTypeRows } from '@/components/payTypeRows'
+import { navigateBack } from '@/kit'
 import { storedOutTradeNo } from '@/store/keys'
 import type { RoutePath } from '@/kit/routes'
 import {
-  ADD_ORDER_CHOOSER, addOrderErrors, balanceTooLow, canLowerFaceValue, canTransfer, maxTransferYuan, orderNoOf, stepFaceValue,
+  ADD_ORDER_CHOOSER, addOrderErrors, balanceTooLow, canLowerFaceValue, canTransfer, maxTransferYuan, stepFaceValue,
   transferAmountRefused, VOUCHER_PURCHASE_CHOOSER, voucherPriceFen,
 } from '@/utils/voucher'
+import { orderNoOf } from '@/utils/registry'
 import { mountApp, type MountedApp, type MountOptions, useFakeClock, userIdOf } from './harness'
 
 type Db = MountedApp['db']
@@ -100,6 +102,33 @@ describe('voucher log', () => {
     await app.tap('购买')
     expect(app.top().route).toBe('pages/my/shopCoupon/buyCoupon')
   })
+
+  it('after a purchase made from it, shows the new balance and the new movement on return', async () => {
+    const app = await open('pages/my/shopCoupon/index', { prepare: ({ app: { ctx } }) => void setWallet(ctx.db, 20000, 250000) })
+    const firstRow = () => app.queryAll('.movement-list__row')[0]?.textContent ?? ''
+    const newestBefore = firstRow()
+    await app.tap('购买')
+    await app.tap(app.getByRole('radio', /余额支付/))
+    await app.tap('立即购买')
+    expect(app.toasts()).toContain('购买成功！')
+    // the purchase page's own figure is the balance left
+    expect(app.getByRole('radio', /余额支付/).textContent).toContain('(可用￥100元)')
+    app.forgetRequests()
+    await navigateBack()
+    await app.settle()
+    expect(app.text()).toContain('消费券余额：￥3500')
+    expect(app.requests('usershopbalancelog/load').map((r) => r.data.page)).toEqual(['1'])
+    expect(firstRow()).toMatch(/购买1000\.00元消费券.*￥1000/)
+    expect(firstRow()).not.toBe(newestBefore)
+  })
+
+  it('shown again with nothing changed, keeps its list', async () => {
+    const app = await open('pages/my/shopCoupon/index')
+    app.forgetRequests()
+    await app.leaveAndReturn()
+    expect(app.requests('usershopbalancelog/load')).toEqual([])
+    expect(app.requests('mine/Index/Mine')).toHaveLength(1)
+  })
 })
 
 describe('voucher purchase', () => {
@@ -149,7 +178,8 @@ describe('voucher purchase', () => {
       expect(walletOf(app.db).voucherFen).toBe(before + 100000)
       return
     }
-    expect(app.dialog()).toEqual({ title: '提示', message: '支付失败，请重试' })
+    // a cancel is said as one, not as a failure
+    expect(app.dialog()).toEqual({ title: '提示', message: '支付已取消' })
     await app.answerDialog(true)
     expect(storedOutTradeNo.get()).toBeUndefined()
     expect(walletOf(app.db).voucherFen).toBe(before)
@@ -223,22 +253,69 @@ describe('add-order', () => {
     expect(app.getAllByText('请选择支付方式')).toHaveLength(0)
   })
 
-  it('paid from the balance: the order, its registration, then the login', async () => {
+  it('shows each plan\'s price on its tag', async () => {
+    const app = await openAdd()
+    expect(app.getAllByRole('radio').map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['一类会员￥365.00', '二类会员￥1000.00', '三类会员￥3000.00'])
+  })
+
+  it('paid from the balance: asked first naming the amount; confirmed, the order, its registration, then the login', async () => {
     useFakeClock()
     const app = await openAdd()
     const before = walletOf(app.db).balanceFen
     await agree(app)
     await app.tap('立即加单')
     await app.tap(app.getByRole('radio', /余额支付/))
+    // one tap takes nothing: the amount is named and asked for
+    expect(app.dialog()).toEqual({ title: '提示', message: '确认从余额支付￥365.00？' })
+    await app.answerDialog(false)
+    expect(app.requests('RegistryOrder/RegistryBefore')).toEqual([])
+    expect(walletOf(app.db).balanceFen).toBe(before)
+
+    await app.tap('立即加单')
+    await app.tap(app.getByRole('radio', /余额支付/))
+    await app.answerDialog(true)
     const [order] = app.requests('RegistryOrder/RegistryBefore')
     expect(order?.data).toMatchObject({ payType: 20 })
     const [registry] = app.requests('base/Check/Registry')
     expect(registry?.data).toMatchObject({ referenceAccount: 'demo', orderNo: expect.any(String) })
-    expect(walletOf(app.db).balanceFen).toBeLessThan(before)
+    expect(walletOf(app.db).balanceFen).toBe(before - 36500)
     expect(storedOutTradeNo.get()).toBeUndefined()
     expect(app.toasts()).toContain('加单成功，去登录')
     await app.advance(1000)
     expect(app.top().route).toBe('pages/my/login/login')
+  })
+
+  it.each([
+    ['short as last read: said at once, nothing asked', 36499, undefined, ['余额不足，请选择其他支付方式'], 0],
+    ['short by the service\'s word: its refusal said', 100000, '余额不足，请选择其他支付方式', ['余额不足，请选择其他支付方式'], 1],
+    ['refused without a word: the balance named', 100000, '', ['余额不足'], 1],
+  ])('a short balance is named as such (%s)', async (_, balanceFen, refusal, toasts, orders) => {
+    const app = await openAdd({
+      prepare: ({ app: { ctx }, override }) => {
+        setWallet(ctx.db, balanceFen, 0)
+        if (refusal !== undefined) override('RegistryOrder/RegistryBefore', { code: 400, message: refusal, result: null })
+      },
+    })
+    await agree(app)
+    await app.tap('立即加单')
+    await app.tap(app.getByRole('radio', /余额支付/))
+    if (orders) await app.answerDialog(true)
+    expect(app.requests('RegistryOrder/RegistryBefore')).toHaveLength(orders)
+    expect(app.toasts()).toEqual(toasts)
+    expect(app.toasts()).not.toContain('创建订单失败，请重试')
+    expect(app.requests('base/Check/Registry')).toEqual([])
+  })
+
+  it('a cancelled payment in the app says so and keeps nothing', async () => {
+    const app = await openAdd()
+    await agree(app)
+    await app.tap('立即加单')
+    await app.tap(app.getByRole('radio', /支付宝支付/))
+    await app.tap(await sandboxButton(app, '取消支付'))
+    expect(app.dialog()).toEqual({ title: '提示', message: '支付已取消' })
+    await app.answerDialog(true)
+    expect(storedOutTradeNo.get()).toBeUndefined()
+    expect(app.requests('base/Check/Registry')).toEqual([])
   })
 
   it('a paid order whose registration was refused is registered again without paying', async () => {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
-  amountRefused, balanceRow, bankFormErrors, bankRequest, canWithdraw, maxWithdrawFen, shownCardNo, shownHolder, withdrawRow,
+  amountRefused, balanceRow, bankFormErrors, bankRequest, canWithdraw, maxWithdrawFen, shownCardNo, shownHolder, withdrawAmountError, withdrawRow,
   WITHDRAW_RULE, yuanText,
 } from '@/utils/wallet'
 import type { RoutePath } from '@/kit/routes'
+import { navigateBack } from '@/kit'
 import { mountApp, scrollListToEnd, textOf, useFakeClock, useListGeometry, type MountedApp, type StandIn } from './harness'
 
 const CARD = { id: 1, bankCardNo: '6222021001123456786', bankName: '中国工商银行', realName: '林澄' }
@@ -24,6 +25,14 @@ describe('wallet rules', () => {
     expect(amountRefused(typed, max)).toBe(refused)
     expect(canWithdraw(typed, max, CARD)).toBe(live)
     expect(canWithdraw(typed, max, null)).toBe(false)
+  })
+
+  it.each([
+    ['100', null], [' 250.5 ', null], ['0.01', null],
+    ['abc', '请输入正确的提现金额'], ['', '请输入正确的提现金额'], ['0', '请输入正确的提现金额'], ['0.00', '请输入正确的提现金额'],
+    ['1e2', '请输入正确的提现金额'], ['-50', '请输入正确的提现金额'], ['50.001', '请输入正确的提现金额'], ['5 0', '请输入正确的提现金额'],
+  ])('amount %j is readable: %s', (typed, message) => {
+    expect(withdrawAmountError(typed)).toBe(message)
   })
 
   it('reads the rule and two-decimal figures', () => {
@@ -105,6 +114,25 @@ describe('balance page', () => {
     expect(app.top().route).toBe(inactive ? 'pages/my/vip/withdraw' : 'pages/my/vip/applyWithdraw')
   })
 
+  it('after a withdrawal filed from it, shows the new balance and lists the application on return', async () => {
+    const app = await open('pages/my/vip/withdraw', withBalance(26000))
+    await app.tap('提现记录')
+    await app.advance(200)
+    const applications = () => app.queryAll('.ledger-item').length
+    const before = applications()
+    await app.tap('免费提现')
+    await typeInto(app, amountField(app), '100')
+    await app.tap(confirmButton(app))
+    await app.answerDialog(true)
+    app.forgetRequests()
+    await navigateBack()
+    await app.settle()
+    expect(app.text()).toContain('账户余额：￥160.00')
+    expect(app.requests('mine/Index/CashLog/Load').map((r) => r.data.page)).toEqual(['1'])
+    expect(applications()).toBe(Math.min(before + 1, 10))
+    expect(textOf(app.queryAll('.ledger-item')[0]!)).toMatch(/^\S+\(\d{4}\)备注：--.*100/)
+  })
+
   it('reads the balance again when shown again', async () => {
     const app = await open('pages/my/vip/withdraw', withBalance(10000))
     setBalance(app.db, 5050)
@@ -137,8 +165,14 @@ describe('withdrawal application', () => {
     expect(sent?.data).toMatchObject({ money: '100', bankName: '招商银行', realName: '林澄' })
     expect(String(sent?.data.bankCard)).toMatch(/^621483\d+$/)
     expect(balanceFen(app.db)).toBe(16000)
+    // filed once: the field is emptied, so a second tap sends nothing, and the new maximum shows
+    expect(app.toasts()).toContain('提现申请已提交')
     expect(amountField(app)?.placeholder).toBe('最大可提现：￥150')
-    expect(amountField(app)?.value).toBe('100')
+    expect(amountField(app)?.value).toBe('')
+    expect(confirmButton(app).hasAttribute('disabled')).toBe(true)
+    await app.tap(confirmButton(app))
+    expect(app.dialog()).toBeNull()
+    expect(app.requests('mine/Index/CashLog/AddCashLog')).toHaveLength(1)
 
     // opening the chooser again picks the first card again
     await app.tap('提现至')
@@ -154,6 +188,15 @@ describe('withdrawal application', () => {
     await app.answerDialog(true)
     expect(app.toasts()).toContain('提现金额超过可提现余额')
     expect(amountField(app)?.value).toBe('100')
+  })
+
+  it.each(['abc', '1e2', '0', '-50', '50.001'])('an amount the service cannot take (%j) is said before the warning, and nothing is sent', async (typed) => {
+    const app = await open('pages/my/vip/applyWithdraw', withBalance(26000))
+    await typeInto(app, amountField(app), typed)
+    await app.tap(confirmButton(app))
+    expect(app.dialog()).toBeNull()
+    expect(app.toasts()).toEqual(['请输入正确的提现金额'])
+    expect(app.requests('mine/Index/CashLog/AddCashLog')).toEqual([])
   })
 
   it('without cards offers none and stays inactive', async () => {

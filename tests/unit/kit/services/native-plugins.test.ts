@@ -245,12 +245,13 @@ describe('payment and mini program: PayBridge, WeChatBridge', () => {
   })
 
   it.each([
-    ['a cancel', new BridgeError('支付已取消', 'CANCELLED'), '支付已取消', 'requestPayment:fail cancel'],
-    ['a refusal', new BridgeError('订单已关闭', 'FAILED'), '订单已关闭', 'requestPayment:fail 订单已关闭'],
-    ['a missing app', new BridgeError('请安装微信', 'NOT_INSTALLED'), '请安装微信', 'requestPayment:fail 请安装微信'],
-  ])('reports %s as a payment error', async (_case, refusal, message, errMsg) => {
+    ['a cancel', new BridgeError('支付已取消', 'CANCELLED'), '支付已取消', 'requestPayment:fail cancel', 'CANCELLED'],
+    ['a refusal', new BridgeError('订单已关闭', 'FAILED'), '订单已关闭', 'requestPayment:fail 订单已关闭', 'FAILED'],
+    ['a missing app', new BridgeError('请安装微信', 'NOT_INSTALLED'), '请安装微信', 'requestPayment:fail 请安装微信', 'NOT_INSTALLED'],
+    ['an error without a reason', new Error('boom'), 'boom', 'requestPayment:fail boom', 'FAILED'],
+  ])('reports %s as a payment error, its reason kept', async (_case, refusal, message, errMsg, code) => {
     plugins.pay.requestPayment.mockRejectedValue(refusal)
-    await expect(requestPayment('alipay', 'out_trade_no=A1')).rejects.toMatchObject({ name: 'PaymentError', message, errMsg })
+    await expect(requestPayment('alipay', 'out_trade_no=A1')).rejects.toMatchObject({ name: 'PaymentError', message, errMsg, code })
   })
 
   it('launches the mini program by its original id', async () => {
