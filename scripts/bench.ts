@@ -68,6 +68,8 @@ const regionKbBudget = 80
 
 interface Loaded {
   files: Set<string>
+  /** the files asked for before the first contentful paint: what the first screen waits for */
+  firstPaint: Set<string>
   failed: string[]
 }
 
@@ -84,8 +86,17 @@ async function loadedFiles(browser: Browser, url: string): Promise<Loaded> {
     if (res.status() >= 400) failed.push(`${res.status()} ${new URL(res.url()).pathname}`)
   })
   await page.goto(url, { waitUntil: 'networkidle' })
+  const firstPaint = new Set(
+    await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < paint)
+        .map((e) => new URL(e.name).pathname)
+    }),
+  )
   await page.close()
-  return { files, failed }
+  return { files, firstPaint: new Set([...files].filter((f) => firstPaint.has(f))), failed }
 }
 
 function sumGzip(files: Iterable<string>): { js: number; css: number } {
@@ -107,6 +118,7 @@ function sumGzip(files: Iterable<string>): { js: number; css: number } {
 async function routeWeights(url: string): Promise<{
   js: number
   css: number
+  later: { js: number; css: number }
   files: string[]
   failed: string[]
   routes: { route: string; js: number; css: number; qr: boolean }[]
@@ -117,7 +129,9 @@ async function routeWeights(url: string): Promise<{
   })
   try {
     const home = await loadedFiles(browser, url)
-    let { js, css } = sumGzip(home.files)
+    // what the home's first screen waits for; the parts fetched once it has painted are printed beside
+    let { js, css } = sumGzip(home.firstPaint)
+    const later = sumGzip([...home.files].filter((f) => !home.firstPaint.has(f)))
     // styles and scripts written into index.html count as well
     const html = readFileSync(join(distDir, 'index.html'), 'utf8')
     for (const [, tag, body] of html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)) {
@@ -132,7 +146,7 @@ async function routeWeights(url: string): Promise<{
       const beyond = [...files].filter((f) => !home.files.has(f))
       routes.push({ route, ...sumGzip(beyond.filter((f) => !isRegionFile(f))), qr: beyond.some(isQrFile) })
     }
-    return { js, css, files: [...home.files].sort(), failed: home.failed, routes }
+    return { js, css, later, files: [...home.firstPaint].sort(), failed: home.failed, routes }
   } finally {
     await browser.close()
   }
@@ -241,6 +255,13 @@ async function memberSession(app: ReturnType<typeof buildServer>): Promise<Recor
   return { AccessToken: result.token, AccessToken__expires: expires, userId: result.userId, userId__expires: expires, hasAgreedPrivacyPolicy: true }
 }
 
+/** The demo member's order on its way (the fullest order detail). */
+function demoOrderId(app: ReturnType<typeof buildServer>): number {
+  const row = app.ctx.db.prepare(`SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id
+    WHERE u.user_account = ? AND o.status = 30 ORDER BY o.id LIMIT 1`).get(app.ctx.settings.demoAccount) as { id: number }
+  return row.id
+}
+
 /** A buy-now of one piece of a goods on sale, for the checkout. */
 function buyNow(app: ReturnType<typeof buildServer>): Record<string, string> {
   const row = app.ctx.db.prepare(`SELECT k.goods_id AS goodsId, k.id AS goodsSkuId FROM goods_skus k JOIN goods g ON g.id = k.goods_id
@@ -265,7 +286,8 @@ async function main() {
     const weight = await routeWeights(url)
     const kb = (n: number) => (n / 1024).toFixed(1)
     const homeKb = (weight.js + weight.css) / 1024
-    console.log(`home route: JS ${kb(weight.js)} KB + CSS ${kb(weight.css)} KB = ${kb(weight.js + weight.css)} KB gzip (≤ ${homeKbBudget} KB, ${weight.files.length} files)`)
+    console.log(`home route, first paint: JS ${kb(weight.js)} KB + CSS ${kb(weight.css)} KB = ${kb(weight.js + weight.css)} KB gzip (≤ ${homeKbBudget} KB, ${weight.files.length} files)`)
+    console.log(`  after its first paint: JS ${kb(weight.later.js)} KB + CSS ${kb(weight.later.css)} KB`)
     const routeMisses: string[] = []
     for (const r of weight.routes) {
       const total = r.js + r.css
@@ -283,8 +305,10 @@ async function main() {
       { name: 'home', path: '/', budgets: { performance: 0.95, accessibility: 0.98, cls: 0.02, lcpMs: 2000 } },
       { name: 'detail', path: `/#/pages/goods/detail?${detailQuery}`, budgets: { performance: 0.95, accessibility: 0.98, cls: 0.02 } },
       // what a member sees, signed in as the demo member
+      signedIn('category', '/#/pages/category/index'),
       signedIn('cart', '/#/pages/cart/index'),
       signedIn('order list', '/#/pages/order/index'),
+      signedIn('order detail', `/#/pages/order/detail?orderId=${demoOrderId(app)}`),
       signedIn('my tab', '/#/pages/my/index'),
       signedIn('checkout', `/#/pages/checkout/index?${new URLSearchParams({ mode: 'buyNow', ...buyNow(app) })}`),
       signedIn('address list', '/#/pages/address/index'),

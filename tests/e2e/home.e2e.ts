@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { callApi, expect, test } from './fixtures'
 
 const hotGoodsRequest = (page: number) => (url: string) =>
   url.includes('/api/Goods/GetHomePageGoods') && new URL(url).searchParams.get('page') === String(page)
@@ -47,16 +47,17 @@ test('the home shows banners, categories, modules and hot goods above the tab ba
     .toBe(true)
 })
 
-test('the closed zone only toasts; a banner opens the picture viewer at that banner', async ({ page }) => {
+test('the closed zone only toasts; a banner opens the picture viewer at that banner', async ({ page, service }) => {
+  const { addList } = (await callApi(service, 'GET', 'index/Index/Init')).result as { addList: unknown[] }
   await page.goto('/')
   await page.getByText('高定俱乐部', { exact: true }).click()
   await expect(page.getByText('即将推出，敬请期待')).toBeVisible()
   await expect(page.getByRole('heading', { name: '高定俱乐部' })).toHaveCount(0)
   await expect(page.getByRole('search')).toBeVisible()
+  // the first banner comes alone, the carousel of all of them once it is in: the viewer holds all of them either way
   await expect(banners(page).first()).toBeVisible()
-  const count = await banners(page).count()
   await banners(page).first().click()
-  await expect(page.getByText(`1 / ${count}`)).toBeVisible()
+  await expect(page.getByText(`1 / ${addList.length}`)).toBeVisible()
 })
 
 test('pulling down reloads page 1 of the hot goods and keeps the indicator at least 500 ms', async ({ page }) => {

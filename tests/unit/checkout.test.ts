@@ -10,7 +10,7 @@ initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply
 } from '@/pages/checkout/checkoutRules'
 import { handOffOf } from '@/utils/order'
 import { toFen } from '@/utils/price'
-import { first, itemAt, mountApp, type MountedApp, type MountOptions, take, textOf, useFakeClock, userIdOf } from './harness'
+import { first, itemAt, mountApp, type MountedApp, type MountOptions, type Override, take, textOf, useFakeClock, userIdOf } from './harness'
 import { SEEDED_PAY_PREFIX } from '../../server/modules/order/seed'
 
 describe('checkout rules', () => {
@@ -310,6 +310,51 @@ describe('checkout page', () => {
     await app.tap(app.getByRole('button', /^消费券抵扣总金额/))
     expect(app.getByText('消费券抵扣说明')).toBeTruthy()
     expect(app.getByText(/^a\) 消费券不可兑现/)).toBeTruthy()
+  })
+
+  it('an address picked in the popup survives the settlement asked again on the way back from a goods line', async () => {
+    const app = await openCart()
+    const [, other] = take(addresses(app.db), 2)
+    await app.tap(app.getByRole('button', /林晓岚/))
+    await app.tap(itemAt(app.getAllByRole('radio').filter((r) => r.closest('.checkout__popup')), 1))
+    expect(app.query('.checkout__address')!.textContent).toContain(other.detail)
+    // a goods line opened and closed: the settlement is asked again on the way back
+    await app.tap(first(app.queryAll('.checkout__line')))
+    expect(app.top().route).toBe('pages/goods/detail')
+    await navigateBack()
+    await app.settle()
+    expect(app.requests('order/GetOrderSettlement')).toHaveLength(2)
+    expect(app.query('.checkout__address')!.textContent).toContain(other.detail)
+    await app.tap(submit(app))
+    expect(first(app.requests('order/createOrder')).data).toMatchObject({ addressId: other.id })
+  })
+
+  it('the address book left without a pick takes the settlement\'s address again', async () => {
+    const app = await openCart()
+    const [home, other] = take(addresses(app.db), 2)
+    await app.tap(app.getByRole('button', /林晓岚/))
+    await app.tap(itemAt(app.getAllByRole('radio').filter((r) => r.closest('.checkout__popup')), 1))
+    await app.tap(app.getByRole('button', new RegExp(other.detail)))
+    await app.tap(app.getByRole('link', '管理地址'))
+    expect(app.top().route).toBe('pages/address/index')
+    await navigateBack()
+    await app.settle()
+    expect(app.query('.checkout__address')!.textContent).toContain(home.detail)
+  })
+
+  it.each<[string, Override]>([
+    ['refused', { code: 500, message: '系统繁忙' }],
+    ['unanswered', 'offline'],
+  ])('a %s address list is no empty address book: the shared retry, which lists them once answered', async (_, trouble) => {
+    const app = await openCart()
+    const restore = app.standIn.override('UserAddress/listByWhere', trouble)
+    await app.tap(app.getByRole('button', /林晓岚/))
+    const popup = () => app.wrapper.element.ownerDocument.querySelector<HTMLElement>('.checkout__popup')!
+    expect(popup().textContent).not.toContain('您还未添加任何地址')
+    const retry = first(app.getAllByRole('button', '加载失败，点击重试'))
+    restore()
+    await app.tap(retry)
+    expect(app.getAllByRole('radio').filter((r) => r.closest('.checkout__popup'))).toHaveLength(addresses(app.db).length)
   })
 
   it('"管理地址": the address picked in the book comes back after the settlement is asked again; the remark stays', async () => {
