@@ -349,7 +349,7 @@ describe('checkout page', () => {
     const app = await openCart()
     const restore = app.standIn.override('UserAddress/listByWhere', trouble)
     await app.tap(app.getByRole('button', /林晓岚/))
-    const popup = () => app.wrapper.element.ownerDocument.querySelector<HTMLElement>('.checkout__popup')!
+    const popup = () => document.querySelector<HTMLElement>('.checkout__popup')!
     expect(popup().textContent).not.toContain('您还未添加任何地址')
     const retry = first(app.getAllByRole('button', '加载失败，点击重试'))
     restore()
