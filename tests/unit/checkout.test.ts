@@ -436,6 +436,8 @@ describe('payment result page', () => {
     expect(app.dialog()).toEqual({ title: '提示', message: '暂未查询到订单信息，请前往个人订单中心查看' })
     expect(app.requests('order/getDetail')).toHaveLength(1)
     expect(app.query('.pay-status__look')).toBeNull()
+    // the dialog says it in words: the service's refusal of an order without id ("缺少参数id") is not shown
+    expect(app.toasts()).toEqual([])
     await app.answerDialog(false)
     expect(app.top().route).toBe('pages/index/index')
   })
