@@ -18,7 +18,8 @@ function expiresOnce(app: MountedApp, path: string): void {
 async function signInOnLoginPage(app: MountedApp): Promise<void> {
   expect(app.top().route).toBe('pages/my/login/login')
   const field = (placeholder: string) => app.query<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-  for (const [placeholder, text] of [['请输入登录账号', 'demo'], ['请输入登录密码', app.standIn.app.ctx.settings.demoPassword]]) {
+  const typed: [string, string][] = [['请输入登录账号', 'demo'], ['请输入登录密码', app.standIn.app.ctx.settings.demoPassword]]
+  for (const [placeholder, text] of typed) {
     field(placeholder).value = text
     field(placeholder).dispatchEvent(new Event('input'))
   }
