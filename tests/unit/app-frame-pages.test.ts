@@ -7,7 +7,7 @@ import { downloadTrusted, REFUSED_ADDRESS, UNTRUSTED_ADDRESS, webViewAddress } f
 import { userAgreement } from '@/pages/agreement/texts/userAgreement'
 import { privacyPolicy } from '@/pages/agreement/texts/privacyPolicy'
 import type { Contact } from '@/utils/legalText'
-import { SAVE_DELAY_MS } from '@/pages/my/shareCode'
+import { SAVE_DELAY_MS } from '@/pages/my/shareRules'
 import { get as config } from '@/config'
 import type { RoutePath } from '@/kit/routes'
 import { first, itemAt, mountApp, type MountedApp, textOf, useFakeClock } from './harness'

@@ -1,9 +1,7 @@
-// The share QR code: the download address with the app's logo in the middle.
-// The QR library is loaded here only, when the share page draws its first code.
+// A QR code drawn on a surface, with a logo in its middle, and the surface as a
+// picture. The QR library is loaded with the first code drawn.
 
 export const CODE_SIZE = 200
-/** the wait before the export, so the code is drawn in full */
-export const SAVE_DELAY_MS = 300
 /** the logo's side as a share of the code's: error correction H restores up to 30 % of it */
 const LOGO_SHARE = 0.2
 const LOGO_PAD = 4
@@ -15,7 +13,7 @@ async function loadPicture(url: string): Promise<ImageBitmap> {
 }
 
 /** Draws the code of `content` on `canvas`, CODE_SIZE pixels square, the logo in its centre. */
-export async function generateQRCodeWithLogo(canvas: HTMLCanvasElement, content: string, logoUrl: string): Promise<void> {
+export async function drawQrCode(canvas: HTMLCanvasElement, content: string, logoUrl: string): Promise<void> {
   const [{ toCanvas }, logo] = await Promise.all([import('qrcode'), loadPicture(logoUrl).catch(() => null)])
   await toCanvas(canvas, content, { width: CODE_SIZE, margin: 2, errorCorrectionLevel: 'H' })
   const context = canvas.getContext('2d')
