@@ -5,10 +5,11 @@ import { resolvePage } from '@/core/pages'
 import * as AddressApi from '@/api/address'
 import type { SubOrder } from '@contract/records'
 import {
-initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply, settlementRequest, sumOrders, VOUCHER_SHORT,
+initialChoice, orderedCartIds, orderRequest, payLook, payTypeFor, readOrderReply, settlementRequest, sumOrders,
   type CheckoutQuery,
 } from '@/pages/checkout/checkoutRules'
 import { handOffOf } from '@/utils/order'
+import { VOUCHER_SHORT } from '@contract/codes/orders'
 import { toFen } from '@/utils/price'
 import { first, itemAt, mountApp, type MountedApp, type MountOptions, type Override, take, textOf, useFakeClock, userIdOf } from './harness'
 import { SEEDED_PAY_PREFIX } from '../../server/modules/order/seed'

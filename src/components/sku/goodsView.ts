@@ -1,11 +1,11 @@
 // How a goods detail record shows: its price lines and its bottom bar.
-import { GoodsTypeEnum, SpecTypeEnum } from '@/common/enum'
+import { GoodsStatusEnum, GoodsTypeEnum, SpecTypeEnum } from '@/common/enum'
 import type { GoodsDetail } from '@/api/types'
 import { memberPrice, toFen } from '@/utils/price'
 
 /** goods `status` codes; any other value is off sale too */
-export const ON_SALE = 10
-export const SOLD_OUT = 30
+export const ON_SALE = GoodsStatusEnum.OnSale.value
+export const SOLD_OUT = GoodsStatusEnum.SoldOut.value
 
 export function isZeroPrice(goods: Pick<GoodsDetail, 'goodsType'>): boolean {
   return Number(goods.goodsType) === GoodsTypeEnum.Zero.value
@@ -46,7 +46,7 @@ export interface BottomBar {
 export function bottomBar(goods: Pick<GoodsDetail, 'goodsType' | 'status'>, isDisabled: boolean): BottomBar {
   const zero = isZeroPrice(goods)
   const onSale = Number(goods.status) === ON_SALE
-  const notice = onSale ? '' : Number(goods.status) === SOLD_OUT ? '已售罄' : '已下架'
+  const notice = onSale ? '' : Number(goods.status) === SOLD_OUT ? GoodsStatusEnum.SoldOut.name : GoodsStatusEnum.OffSale.name
   return { collect: !zero, cart: !zero, addCart: onSale && !zero, buyNow: onSale, disabled: isDisabled, notice }
 }
 

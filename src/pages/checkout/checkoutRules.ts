@@ -4,6 +4,7 @@
 // the payment result.
 import type { Address, Id, PayAnswer, Settlement, SubOrder } from '@contract/records'
 import type { RequestOf } from '@contract/requests'
+import { VOUCHER_SHORT } from '@contract/codes/orders'
 import { DeliveryTypeEnum, OrderStatusEnum, PayTypeEnum } from '@/common/enum'
 import { readPayReply, type PayReply } from '@/utils/order'
 import { toFen } from '@/utils/price'
@@ -119,9 +120,6 @@ export function orderedCartIds(query: CheckoutQuery): string[] {
   if (query.mode !== 'cart' || !query.cartIds) return []
   return query.cartIds.split(',').filter((id) => id !== '')
 }
-
-/** The refusal the service gives when the vouchers no longer cover a balance order. */
-export const VOUCHER_SHORT = '消费券余额不足, 请使用其他方式支付!'
 
 /** Reads the result of creating an order: a payment number means the order exists. */
 export function readOrderReply(result: PayAnswer | null | undefined): PayReply {
