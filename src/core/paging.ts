@@ -5,6 +5,7 @@
 // login signs the list out. The kit's <PagingList> draws it.
 import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { Envelope } from '@contract/envelope'
+import type { PagedList } from '@/kit'
 import { DEFAULT_LIMIT } from '@contract/lists'
 import { call } from './call'
 import { keepFresh, type FreshnessOptions } from './freshness'
@@ -49,27 +50,13 @@ export interface RestartOptions {
   delayMs?: number
 }
 
-export interface Paging<T> {
+/** The list as the kit's PagingList draws it, with the items typed, the total, its state and a restart. */
+export interface Paging<T> extends Omit<PagedList, 'items'> {
   /** 'signedOut': a member's list while signed out (or after the login expired): nothing is listed */
   readonly state: 'ready' | 'signedOut'
   readonly items: readonly T[]
   /** total the service reports */
   readonly total: number
-  /** last page that landed (0: none yet) */
-  readonly page: number
-  readonly loading: boolean
-  /** the last request failed */
-  readonly error: boolean
-  /** end of the list: no page after the last one */
-  readonly finished: boolean
-  /** page 1 came back empty */
-  readonly empty: boolean
-  /** page 1 again, the items staying until it lands; resolves true when it did */
-  reload(): Promise<boolean>
-  /** the next page, when there is one and nothing is on the way */
-  loadMore(): void
-  /** the page that failed, again */
-  retry(): void
   /** drops what is on the way and starts again from page 1 */
   restart(options?: RestartOptions): void
 }
