@@ -1,7 +1,7 @@
 // When a screen's data goes stale: the page shows again, a change it shows was
 // announced elsewhere, or the member signed in or out. Loads and paged lists
 // share these rules.
-import { getCurrentScope, inject, watch } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, watch } from 'vue'
 import { onShow, PAGE_KEY } from '@/kit'
 import { useSession } from '@/store/session'
 import { onChanges, type Change } from './changes'
@@ -25,7 +25,8 @@ export interface FreshnessHooks {
 /** Wires the moments that make data stale to `reload`; answers whether a member's data can be asked now. */
 export function keepFresh(options: FreshnessOptions, hooks: FreshnessHooks): { mayAsk: () => boolean } {
   const session = useSession()
-  const page = inject(PAGE_KEY, null)
+  // outside a component (a load of a test's own scope) there is no page to show again
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   let stale = false
   let shownOnce = false
   onShow(() => {

@@ -1,5 +1,5 @@
 // Page moments: what a screen registers in its setup and the navigator calls.
-import { inject, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, type InjectionKey, type Ref } from 'vue'
 import type { PageQuery, RouteCarry, RouteDef, RoutePath } from './routes'
 
 export type Query = Record<string, string>
@@ -61,7 +61,8 @@ export function usePage<P extends RoutePath = RoutePath>(): PageView<P> {
 
 function hook<K extends keyof PageHooks>(kind: K) {
   return (fn: PageHooks[K][number]): void => {
-    const page = inject(PAGE_KEY, null)
+    // outside a component's setup (a composable in a test's own scope) there is no page
+    const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
     // Components rendered outside a page (unit tests, the app shell) have no moments.
     if (page) (page.hooks[kind] as PageHooks[K][number][]).push(fn)
   }
