@@ -119,7 +119,8 @@ describe('order detail page', () => {
     ['cancelled before payment', -30, {}, 'close', null, '商品1规格￥19.9×1'],
     ['cancelled after payment', -30, { payTime: '2025-01-02 10:05:00' }, 'close', null, '商品1规格￥19.9×1申请售后'],
     ['done, not reviewed', 80, {}, 'received', ['评价'], '商品1规格￥19.9×1申请售后查看物流'],
-    ['overdue, never paid', 90, {}, null, [], '商品1规格￥19.9×1'],
+    // nothing to offer: no bar at the foot
+    ['overdue, never paid', 90, {}, null, null, '商品1规格￥19.9×1'],
   ])('%s order: picture, line actions and footer', async (_, status, extra, pic, buttons, block) => {
     const app = await openDetail(detailOrder(status, [detailLine(1, status)], extra))
     if (pic) expect(picture(app)).toContain(pic)

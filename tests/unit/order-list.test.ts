@@ -202,15 +202,16 @@ describe('order list page', () => {
     expect(textOf(firstCard)).toContain('供应商1')
     expect(textOf(firstCard)).toContain('2025-01-02 10:00:00状态10')
     expect(textOf(itemAt(all, 2))).toContain('（余额支付）')
+    // a card that offers nothing has no row of buttons
     expect(all.map((c) => (c.querySelector('.order-buttons') ? cardButtons(c) : null))).toEqual([
       ['取消', '去支付'],
       null,
-      [],
+      null,
       ['评价'],
-      [],
+      null,
       // overdue: never paid, nothing to review
-      [],
-      [],
+      null,
+      null,
     ])
     // the voucher part of zero-price goods as the service deducted it
     expect(textOf(itemAt(all, 6).querySelector('.order-line')!)).toBe('零元好物￥9.9×1券抵扣￥9.9')
