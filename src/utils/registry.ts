@@ -4,7 +4,7 @@
 // set before the payment starts, dropped only when the payment fails or the
 // service accepts the registration (or answers 700), so a paid order is never
 // paid again, across restarts too.
-import { readonly, ref } from 'vue'
+import { computed, readonly, ref } from 'vue'
 import type { Id, RegistryPayment, VipPlan } from '@contract/records'
 import { PayTypeEnum } from '@/common/enum'
 import type { Outcome } from '@/core/call'
@@ -106,6 +106,8 @@ export type PressStep = 'register' | 'order' | 'choose' | 'busy'
 export function registrySteps(ports: RegistryPorts, texts: RegistryTexts) {
   // one step at a time: an order, its payment and its registration are one
   const running = ref(false)
+  // the payer has the order: the button waits without a spinner, nothing of ours is loading
+  const paying = ref(false)
 
   async function exclusive(step: () => Promise<void>): Promise<void> {
     running.value = true
@@ -134,11 +136,14 @@ export function registrySteps(ports: RegistryPorts, texts: RegistryTexts) {
   async function pay(payment: InAppPayment): Promise<void> {
     ports.orderNo.set(payment.orderNo)
     let outcome: PaymentOutcome
+    paying.value = true
     try {
       await ports.pay(payment)
       outcome = { paid: true }
     } catch (error) {
       outcome = { paid: false, error }
+    } finally {
+      paying.value = false
     }
     if (outcome.paid) {
       // the registration goes out at once; the notice need not be read first
@@ -176,6 +181,8 @@ export function registrySteps(ports: RegistryPorts, texts: RegistryTexts) {
   return {
     /** true while a step runs: the button waits */
     busy: readonly(running),
+    /** true while a call of ours is out: the button spins */
+    working: computed(() => running.value && !paying.value),
     /** A press with the payment switch as known now (true: no payment). */
     async press(waived: boolean): Promise<PressStep> {
       if (running.value) return 'busy'

@@ -125,25 +125,29 @@ function world(script: Script, storage = new Map<string, string>()) {
     remove: () => void storage.delete('outTradeNo'),
   }
   const registers = [...(script.register ?? [])]
+  // what the button shows at each call: waiting, and spinning
+  const moments: string[] = []
+  const moment = (name: string) => moments.push(`${name} busy=${steps.busy.value} spins=${steps.working.value}`)
   const steps = registrySteps(
     {
       orderNo,
-      createOrder: async (payType) => (log.push(`order ${payType}`), script.order ?? unanswered),
+      createOrder: async (payType) => (moment('order'), log.push(`order ${payType}`), script.order ?? unanswered),
       paymentOf: membershipPaymentOf,
       pay: async (payment) => {
         // the number is stored before the payment starts
         log.push(`pay ${payment.provider} ${payment.orderNo} stored=${orderNo.get() ?? '-'}`)
+        moment('pay')
         if (script.pay === 'paid') return { errMsg: 'requestPayment:ok' }
         throw new PaymentError('支付已取消', 'cancel', 'CANCELLED')
       },
       paymentEnded: async (outcome: PaymentOutcome) => void notices.push(paymentOutcomeText(outcome)),
-      register: async (no) => (log.push(`register ${no}`), registers.shift() ?? unanswered),
+      register: async (no) => (moment('register'), log.push(`register ${no}`), registers.shift() ?? unanswered),
       toast: (text) => void toasts.push(text),
       registered: () => void (registered = true),
     },
     { registered: '注册成功，去登录', unusable: '缓存清除异常，请重试' },
   )
-  return { steps, log, toasts, notices, storage, stored: () => orderNo.get(), registered: () => registered }
+  return { steps, log, moments, toasts, notices, storage, stored: () => orderNo.get(), registered: () => registered }
 }
 
 const wxOrder = ok<RegistryPayment>({ wxPayParams: wx })
@@ -236,6 +240,14 @@ describe('registration steps', () => {
     expect(await w.steps.press(false)).toBe('register')
     expect(await w.steps.press(false)).toBe('choose')
     expect(w.log).toEqual(['register OLD'])
+  })
+
+  it('the button spins while our calls are out, and only waits while the payer has the order', async () => {
+    const w = world({ order: wxOrder, pay: 'paid', register: [ok(null)] })
+    await w.steps.choose(10)
+    await flush()
+    expect(w.moments).toEqual(['order busy=true spins=true', 'pay busy=true spins=false', 'register busy=true spins=true'])
+    expect([w.steps.busy.value, w.steps.working.value]).toEqual([false, false])
   })
 
   it('sends nothing more while a step is on its way', async () => {
