@@ -64,6 +64,8 @@ export interface AppConfig {
   webHosts: readonly string[]
   /** the update downloads from the service's own address, or from https addresses of these hosts */
   downloadHosts: readonly string[]
+  /** the web build's service worker, beside index.html ('' without one: the dev server has none) */
+  serviceWorker: string
 }
 
 function read(): AppConfig {
@@ -92,6 +94,7 @@ function read(): AppConfig {
     keptDays: positive(env.VITE_KEPT_DAYS, 7),
     webHosts: hosts(env.VITE_WEB_HOSTS),
     downloadHosts: hosts(env.VITE_DOWNLOAD_HOSTS),
+    serviceWorker: env.PROD ? 'sw.js' : '',
   })
 }
 
