@@ -109,9 +109,11 @@ const BRAND = '#cf2c30'
  * shell is local): see src/kit/webApp.ts. A new version waits for the next launch.
  */
 function installableWebBuild(): Plugin[] {
+  const manifestFilename = 'manifest.webmanifest'
   /** what the stand-in serves itself, never the app's shell */
   const serviceOwn = /^\/(api|sandbox|legal|media|uploads|download)([/.?]|$)/
-  return VitePWA({
+  const pwa = VitePWA({
+    manifestFilename,
     registerType: 'prompt',
     injectRegister: false,
     // the icons are for the home screen: they need not be kept for a launch without a connection
@@ -171,6 +173,19 @@ function installableWebBuild(): Plugin[] {
       ],
     },
   })
+  // A linked manifest is fetched at once, with an icon, beside the first script: the kit links it
+  // once the first screen is in (src/kit/webApp.ts), so the entry page goes without the link.
+  const unlinkManifest: Plugin = {
+    name: 'unlink-manifest',
+    apply: 'build',
+    // after the plugin's own, which writes the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(new RegExp(`<link rel="manifest" href="[^"]*${manifestFilename.replace('.', '\\.')}"[^>]*>`), ''),
+    },
+  }
+  return [...pwa, unlinkManifest]
 }
 
 /** Vant's modules of the named folders */

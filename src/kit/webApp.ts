@@ -1,19 +1,34 @@
-// The installable web build: a service worker keeps the shell and the screens' files, so
-// a launch without a connection still opens the app. A phone's shell is local already:
-// inside the Android and iOS apps nothing is registered.
+// The installable web build: its manifest, and a service worker that keeps the shell and
+// the screens' files, so a launch without a connection still opens the app. A phone's
+// shell is local already: inside the Android and iOS apps neither is put in.
 import { afterFirstScreen } from './firstScreen'
 import { isNativePlatform } from './platform'
 
+export interface WebAppFiles {
+  /** the service worker's script, relative to the page ('' for none: the dev server has none) */
+  serviceWorker: string
+  /** the web app manifest, relative to the page */
+  manifest: string
+}
+
 /**
- * Registers the service worker at `url` (relative to the page) once the first screen is in, so
- * it costs the first paint nothing. A new version waits until every window of the old one is
- * gone: it is taken on the next launch, never by a reload in the middle of a session.
+ * Once the first screen is in, so they cost the first paint nothing: links the manifest (a browser
+ * fetches it, and an icon, as soon as it is linked) and registers the service worker. A new version
+ * of the worker waits until every window of the old one is gone: it is taken on the next launch,
+ * never by a reload in the middle of a session.
  */
-export function registerServiceWorker(url: string): void {
-  if (!url || isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+export function installWebApp({ serviceWorker, manifest }: WebAppFiles): void {
+  if (isNativePlatform() || typeof document === 'undefined') return
   afterFirstScreen(() => {
+    if (manifest && !document.querySelector('link[rel="manifest"]')) {
+      const link = document.createElement('link')
+      link.rel = 'manifest'
+      link.href = manifest
+      document.head.appendChild(link)
+    }
+    if (!serviceWorker || !('serviceWorker' in navigator)) return
     void import('workbox-window')
-      .then(({ Workbox }) => new Workbox(url).register())
+      .then(({ Workbox }) => new Workbox(serviceWorker).register())
       // no service worker (a private window, a blocked one): the app runs as before
       .catch(() => undefined)
   })

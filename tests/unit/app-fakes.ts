@@ -61,7 +61,7 @@ function defaults() {
     getAppVersion: async () => '1.1.2',
     closeSplash: async () => undefined,
     lockPortrait: async () => undefined,
-    registerServiceWorker: () => undefined,
+    installWebApp: () => undefined,
     // the first screen counts as painted at once here
     afterFirstScreen: (task) => task(),
     onAppShow: () => () => undefined,

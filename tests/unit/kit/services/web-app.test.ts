@@ -1,7 +1,7 @@
-// The web build's service worker: registered once the first screen is in, in a browser
-// only; inside the Android and iOS apps (whose shell is local) never.
+// The web build's manifest and service worker: put in once the first screen is in, in a
+// browser only; inside the Android and iOS apps (whose shell is local) never.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker } from '@/kit/webApp'
+import { installWebApp } from '@/kit/webApp'
 import { markFirstScreen, resetFirstScreen } from '@/kit/firstScreen'
 import { deferredSettled } from '@/kit/deferred'
 
@@ -40,26 +40,32 @@ beforeEach(() => {
 afterEach(() => {
   delete (globalThis as { Capacitor?: unknown }).Capacitor
   delete (navigator as { serviceWorker?: unknown }).serviceWorker
+  document.head.querySelector('link[rel="manifest"]')?.remove()
 })
 
-describe('the web build\'s service worker', () => {
-  it('is registered in a browser once the first screen is in, not before', async () => {
-    registerServiceWorker('sw.js')
+const FILES = { serviceWorker: 'sw.js', manifest: 'manifest.webmanifest' }
+const manifestLinked = () => document.head.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? null
+
+describe('the web build\'s manifest and service worker', () => {
+  it('are put in, in a browser, once the first screen is in, not before', async () => {
+    installWebApp(FILES)
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(registered).toEqual([])
+    expect([manifestLinked(), registered]).toEqual([null, []])
     await firstScreenIn()
     await vi.waitFor(() => expect(registered).toEqual(['sw.js']))
+    expect(manifestLinked()).toBe('manifest.webmanifest')
   })
 
-  it.each([
-    ['inside the Android app', () => insidePhoneApp('android'), 'sw.js'],
-    ['inside the iOS app', () => insidePhoneApp('ios'), 'sw.js'],
-    ['in a browser without service workers', () => void delete (navigator as { serviceWorker?: unknown }).serviceWorker, 'sw.js'],
-    ['in a build without one (the dev server)', () => undefined, ''],
-  ])('is never registered %s', async (_, where, url) => {
+  it.each<[string, () => void, Partial<typeof FILES>, string | null]>([
+    ['inside the Android app: neither', () => insidePhoneApp('android'), {}, null],
+    ['inside the iOS app: neither', () => insidePhoneApp('ios'), {}, null],
+    ['in a browser without service workers: the manifest only', () => void delete (navigator as { serviceWorker?: unknown }).serviceWorker, {}, 'manifest.webmanifest'],
+    ['in a build without a worker (the dev server): the manifest only', () => undefined, { serviceWorker: '' }, 'manifest.webmanifest'],
+  ])('no worker is registered %s', async (_, where, files, manifest) => {
     where()
-    registerServiceWorker(url)
+    installWebApp({ ...FILES, ...files })
     await firstScreenIn()
     expect(registered).toEqual([])
+    expect(manifestLinked()).toBe(manifest)
   })
 })
