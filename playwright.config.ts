@@ -25,6 +25,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The web build registers a service worker; a journey that has not asked for it runs without
+    // one, so no cache of an earlier step answers for the service (web-app.e2e.ts asks for it).
+    serviceWorkers: 'block',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',

@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { orderFolders, shopFolders, type PageGroup } from './src/core/pageGroups.ts'
 import { iconFontAsFile } from './build/iconFont.ts'
 
@@ -97,6 +98,96 @@ function setupOnly(): Plugin {
   }
 }
 
+/** the brand colour (--app-brand in src/styles/theme.css) */
+const BRAND = '#cf2c30'
+
+/**
+ * The installable web build: its manifest, and a service worker (Workbox) that keeps the shell
+ * and every screen's files for a launch without a connection, and the pictures seen, a bounded
+ * number of them, first from its cache. The service's calls and its sandbox never pass through
+ * a cache. The kit registers it after the first screen, never inside the phone's app (whose
+ * shell is local): see src/kit/webApp.ts. A new version waits for the next launch.
+ */
+function installableWebBuild(): Plugin[] {
+  const manifestFilename = 'manifest.webmanifest'
+  /** what the stand-in serves itself, never the app's shell */
+  const serviceOwn = /^\/(api|sandbox|legal|media|uploads|download)([/.?]|$)/
+  const pwa = VitePWA({
+    manifestFilename,
+    registerType: 'prompt',
+    injectRegister: false,
+    // the icons are for the home screen: they need not be kept for a launch without a connection
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: '澄岚集',
+      short_name: '澄岚集',
+      description: '澄岚集商城：会员直供好物',
+      lang: 'zh-Hans',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BRAND,
+      background_color: '#f5f5f5',
+      categories: ['shopping'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // the shell, every screen's file and the shipped pictures and fonts; not the compressed copies
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'icons/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [serviceOwn],
+      cleanupOutdatedCaches: true,
+      // a new version waits until no window of the old one is open: no reload in the middle of a
+      // session. The first one takes the window that installed it, so the pictures it shows are kept.
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // the service's pictures: from the cache first, at most so many, the oldest go first
+          urlPattern: ({ request, url, sameOrigin }) =>
+            request.destination === 'image' && sameOrigin && !/^\/(api|sandbox)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // pictures of other hosts (a picture service): their answers are opaque, so fewer of them
+          urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures-elsewhere',
+            expiration: { maxEntries: 100, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+  // A linked manifest is fetched at once, with an icon, beside the first script: the kit links it
+  // once the first screen is in (src/kit/webApp.ts), so the entry page goes without the link.
+  const unlinkManifest: Plugin = {
+    name: 'unlink-manifest',
+    apply: 'build',
+    // after the plugin's own, which writes the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(new RegExp(`<link rel="manifest" href="[^"]*${manifestFilename.replace('.', '\\.')}"[^>]*>`), ''),
+    },
+  }
+  return [...pwa, unlinkManifest]
+}
+
 /** Vant's modules of the named folders */
 const vantDirs = (dirs: string) => new RegExp(`[\\\\/]node_modules[\\\\/]vant[\\\\/]es[\\\\/](${dirs})[\\\\/]`)
 
@@ -113,6 +204,7 @@ export default defineConfig({
     iconFontAsFile(),
     inlineEntryCss(),
     preloadPageIndexForLinks(),
+    installableWebBuild(),
     precompress(),
   ],
   resolve: {

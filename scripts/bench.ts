@@ -1,6 +1,7 @@
-// npm run bench: builds the app, measures what the home route loads, and runs
-// Lighthouse (mobile) on the home page and on a goods detail opened by its
-// address, both served by the stand-in service.
+// npm run bench: builds the app, measures what the home route loads, runs
+// Lighthouse (mobile) on the home page, a goods detail opened by its address and
+// the signed-in pages, all served by the stand-in service, then the app on a phone
+// network (scripts/bench-network.ts) and the placement tree's gestures.
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,12 +14,15 @@ import { buildServer } from '../server/app'
 import { signedHeaders } from '../server/core/sign'
 import type { RoutePath } from '../src/kit/routes'
 import { measureTree, reportTree, TREE_FRAME_BUDGET_MS } from './bench-tree'
+import { measureNetwork, reportNetwork } from './bench-network'
 
 const root = resolve(import.meta.dirname, '..')
 // Another build folder lets the bench run while the default one is being rebuilt.
 const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist')
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const runs = Number(process.env.BENCH_RUNS ?? 3)
+/** runs of the phone-network part (BENCH_NETWORK_RUNS=0 leaves it out) */
+const networkRuns = Number(process.env.BENCH_NETWORK_RUNS ?? 5)
 const homeKbBudget = 68.5
 const isRoot = process.getuid?.() === 0
 
@@ -322,6 +326,11 @@ async function main() {
     if (weight.failed.length) misses.push(`first load of the home had failed requests: ${weight.failed.join(', ')}`)
     if (weight.files.some(isQrFile)) misses.push('the home loads the QR code library')
     for (const page of pages) misses.push(...(await benchPage(url, page)))
+    if (networkRuns > 0) {
+      const network = reportNetwork((await measureNetwork(url, networkRuns)).median, networkRuns)
+      for (const line of network.lines) console.log(line)
+      misses.push(...network.misses)
+    }
     // the placement tree's drag and pinch, on the same build and service
     const tree = reportTree(await measureTree({ url, settings: app.ctx.settings, stop: () => app.close() }))
     for (const line of tree.lines) console.log(line)

@@ -1,7 +1,9 @@
 // Draws the pictures shipped under src/static as SVG and renders them to PNG
 // with the system chromium (transparent background), and writes the page icon
-// public/favicon.svg from the same brand mark. Run: node scripts/make-static.mjs
-// The PNGs are committed; run this again only after changing a drawing.
+// public/favicon.svg and the web app's icons (public/icons/) from the same brand
+// mark. Run: node scripts/make-static.mjs (or `node scripts/make-static.mjs icons`
+// for the web app's icons alone). The PNGs are committed; run this again only
+// after changing a drawing.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -68,6 +70,25 @@ const logo = svg(160, 160,
     `<circle cx="120" cy="40" r="10" fill="#ffe08a"/>`)
 
 const white = 'fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"'
+
+// The web app's icons (the manifest's and the home screen's), drawn from the brand mark at
+// their size. `any`: the mark as it is. `maskable` and Apple's: the gradient to the edges (the
+// system cuts its own shape), the mountains within the middle 80% that every mask keeps.
+const markGradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6a55"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>`
+const mountains =
+  `<path d="M28 112 L62 58 L80 84 L98 52 L132 112 Z" fill="#fff"/>` +
+  `<path d="M62 58 L70 71 L62 67 L55 71 Z M98 52 L107 67 L98 63 L90 67 Z" fill="#ffd9d2"/>` +
+  `<path d="M30 124 Q45 116 60 124 T90 124 T130 124" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" opacity=".85"/>` +
+  `<circle cx="120" cy="40" r="10" fill="#ffe08a"/>`
+const sized = (size, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">${body}</svg>`
+const anyIcon = (size) => sized(size, `${markGradient}<rect x="6" y="6" width="148" height="148" rx="40" fill="url(#g)"/>${mountains}`)
+const fullBleedIcon = (size) => sized(size, `${markGradient}<rect width="160" height="160" fill="url(#g)"/><g transform="translate(80 82) scale(0.78) translate(-80 -82)">${mountains}</g>`)
+const icons = {
+  'icons/icon-192.png': anyIcon(192),
+  'icons/icon-512.png': anyIcon(512),
+  'icons/maskable-512.png': fullBleedIcon(512),
+  'icons/apple-touch-icon-180.png': fullBleedIcon(180),
+}
 
 const pictures = {
   'images/basic/logo.png': logo,
@@ -188,20 +209,29 @@ function quantize(file) {
   }
 }
 
+const publicDir = resolve(root, '..', '..', 'public')
+const onlyIcons = process.argv[2] === 'icons'
+
 // The page icon stays a vector: a few hundred bytes at every size.
-const favicon = resolve(root, '..', '..', 'public', 'favicon.svg')
-mkdirSync(dirname(favicon), { recursive: true })
-writeFileSync(favicon, `${logo}\n`)
+if (!onlyIcons) {
+  const favicon = resolve(publicDir, 'favicon.svg')
+  mkdirSync(dirname(favicon), { recursive: true })
+  writeFileSync(favicon, `${logo}\n`)
+}
+
+const drawings = [
+  ...(onlyIcons ? [] : Object.entries(pictures).map(([file, markup]) => [resolve(root, file), file, markup])),
+  ...Object.entries(icons).map(([file, markup]) => [resolve(publicDir, file), file, markup]),
+]
 
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, markup] of Object.entries(pictures)) {
+  for (const [target, file, markup] of drawings) {
     const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(markup)
     await page.setViewportSize({ width: Number(w), height: Number(h) })
     await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
     const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: Number(w), height: Number(h) } })
-    const target = resolve(root, file)
     mkdirSync(dirname(target), { recursive: true })
     writeFileSync(target, squeeze(shot))
     quantize(target)

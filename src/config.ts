@@ -64,6 +64,8 @@ export interface AppConfig {
   webHosts: readonly string[]
   /** the update downloads from the service's own address, or from https addresses of these hosts */
   downloadHosts: readonly string[]
+  /** the web build's service worker and manifest, beside index.html (the dev server has no service worker) */
+  webApp: { serviceWorker: string; manifest: string }
 }
 
 function read(): AppConfig {
@@ -92,6 +94,7 @@ function read(): AppConfig {
     keptDays: positive(env.VITE_KEPT_DAYS, 7),
     webHosts: hosts(env.VITE_WEB_HOSTS),
     downloadHosts: hosts(env.VITE_DOWNLOAD_HOSTS),
+    webApp: Object.freeze({ serviceWorker: env.PROD ? 'sw.js' : '', manifest: 'manifest.webmanifest' }),
   })
 }
 

@@ -1,5 +1,6 @@
 // The application object: launch sequence, version check and the privacy consent check.
-import { afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getSystemInfo, lockPortrait, navigateTo, redirectTo, showModal } from '@/kit'
+import { afterFirstScreen, closeSplash, getAppVersion, getDeviceId, getSystemInfo, lockPortrait, navigateTo, installWebApp, redirectTo, showModal } from '@/kit'
+import { get as config } from '@/config'
 import * as BaseApi from '@/api/base'
 import type { DeviceInfo } from '@/utils/request/request'
 import { storedOsName, storedPrivacyConsent, storedVersion } from '@/store/keys'
@@ -66,6 +67,8 @@ export function launch(): void {
   afterFirstScreen(() => quietly(initApp))
   setTimeout(() => quietly(closeSplash), SPLASH_DELAY_MS)
   quietly(lockPortrait)
+  // the web build: installable, and its shell kept for a launch without a connection (a phone's is local)
+  installWebApp(config('webApp'))
 }
 
 export const App = { initApp, getVersion, downLoadAPK, initPrivacyPolicy, showPrivacyModal }

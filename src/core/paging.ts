@@ -39,7 +39,7 @@ export interface PagingOptions<T, F extends object> extends FreshnessOptions {
   refusedFirstPageAsEmpty?: MaybeRefOrGetter<boolean>
   /** a refusal shows no message */
   quiet?: boolean
-  /** page 1 is kept for the next launch, which lists it at once until page 1 answers again (only what any shopper is shown) */
+  /** page 1 is kept for the next launch, which lists it at once until page 1 answers again (only what any shopper is shown: a `member` list keeps nothing) */
   keep?: Kept<PageAnswer<T>>
 }
 
@@ -67,7 +67,9 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
   const generations = createGenerations()
 
   const session = useSession()
-  const kept = options.keep?.read()
+  // what a member owns is never kept
+  const keep = options.member ? undefined : options.keep
+  const kept = keep?.read()
   const items = shallowRef<T[]>(kept?.items ?? [])
   const total = ref(kept?.total ?? 0)
   const page = ref(0)
@@ -101,6 +103,7 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
     loading.value = true
     error.value = false
     state.value = 'ready'
+    const askedSignedIn = session.signedIn
     const answer = await ask(n)
     if (!generations.isCurrent(mine)) return
     if (answer === 'expired') return signOut()
@@ -112,7 +115,8 @@ export function usePaging<T, F extends object = Record<never, never>>(options: P
       return
     }
     items.value = n === 1 ? answer.items : [...items.value, ...answer.items]
-    if (n === 1) options.keep?.write(answer, session.signedIn)
+    // asked or answered under a login: it goes with the session
+    if (n === 1) keep?.write(answer, askedSignedIn || session.signedIn)
     total.value = answer.total
     page.value = n
     more.value = hasNextPage(n, limit, answer.items.length, answer.total)

@@ -14,7 +14,7 @@ export interface ResourceOptions<T> extends FreshnessOptions {
   lazy?: boolean
   /** what the app knew a moment ago: shown at once (ready) while the first answer is on its way */
   initial?: () => T | undefined
-  /** the answer is kept for the next launch, which shows it at once (only what any shopper is shown) */
+  /** the answer is kept for the next launch, which shows it at once (only what any shopper is shown: a `member` load keeps nothing) */
   keep?: Kept<T>
 }
 
@@ -36,7 +36,9 @@ export interface Resource<T> {
  */
 export function useResource<T>(load: () => Promise<Outcome<T>>, options: ResourceOptions<T> = {}): Resource<T> {
   const session = useSession()
-  const known = options.initial?.() ?? options.keep?.read()
+  // what a member owns is never kept
+  const keep = options.member ? undefined : options.keep
+  const known = options.initial?.() ?? keep?.read()
   const data = shallowRef<T | undefined>(known)
   const state = ref<LoadState>(known === undefined ? 'loading' : 'ready')
   let generation = 0
@@ -53,6 +55,7 @@ export function useResource<T>(load: () => Promise<Outcome<T>>, options: Resourc
     if (!mayAsk()) return signedOut()
     const mine = ++generation
     if (state.value !== 'ready') state.value = 'loading'
+    const askedSignedIn = session.signedIn
     let outcome: Outcome<T>
     try {
       outcome = await load()
@@ -65,7 +68,8 @@ export function useResource<T>(load: () => Promise<Outcome<T>>, options: Resourc
     if (outcome.status === 'ok') {
       data.value = outcome.result
       state.value = 'ready'
-      options.keep?.write(outcome.result, session.signedIn)
+      // asked or answered under a login: it goes with the session
+      keep?.write(outcome.result, askedSignedIn || session.signedIn)
     } else if (outcome.status === 'expired') {
       signedOut()
     } else if (outcome.status !== 'busy' && state.value !== 'ready') {

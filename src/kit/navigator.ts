@@ -4,6 +4,8 @@ import { usePage, type Query } from './page'
 import { findRoute, type ResultRoute, type RouteDef, type RouteLocation, type RouteName, type RouteQuery, type RouteResults, type TabName } from './routes'
 import { pageStack } from './shell/stack'
 import { parseLocation, type QueryInput } from './shell/location'
+import { tracked } from './deferred'
+import { afterFirstScreen } from './firstScreen'
 
 export type { QueryInput } from './shell/location'
 
@@ -44,9 +46,84 @@ export async function navigateTo(path: RouteLocation, query?: QueryInput, carry?
 
 /** Fetches a route's screen file ahead of its opening (a card touched, a list gone quiet); a failure is the opening's to report. */
 export function prefetchPage(path: RouteName): void {
-  void Promise.resolve()
-    .then(() => pageStack.resolve(path.replace(/^\//, '')))
-    .catch(() => undefined)
+  void tracked(
+    Promise.resolve()
+      .then(() => pageStack.resolve(path.replace(/^\//, '')))
+      .catch(() => undefined),
+  )
+}
+
+/** how long the screen must be left alone (no scroll, no new cards) before a list's page is fetched ahead */
+export const QUIET_PREFETCH_MS = 800
+
+interface QuietWait {
+  timer?: ReturnType<typeof setTimeout>
+  done: boolean
+}
+const quietWaits = new Map<string, QuietWait>()
+
+/** a shopper who asked the browser to save data fetches nothing before a tap */
+function savingData(): boolean {
+  const connection = (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection
+  return connection?.saveData === true
+}
+
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(fn, { timeout: 1000 })
+  else fn()
+}
+
+function startQuietWait(route: string, wait: QuietWait): void {
+  clearTimeout(wait.timer)
+  wait.timer = setTimeout(() => {
+    wait.timer = undefined
+    // the first screen first; then only when the browser has nothing else to do
+    afterFirstScreen(() =>
+      whenIdle(() => {
+        if (wait.done) return
+        wait.done = true
+        prefetchPage(route as RouteName)
+        if ([...quietWaits.values()].every((w) => w.done)) stopWatchingScroll()
+      }),
+    )
+  }, QUIET_PREFETCH_MS)
+}
+
+function onAnyScroll(): void {
+  for (const [route, wait] of quietWaits) if (!wait.done && wait.timer !== undefined) startQuietWait(route, wait)
+}
+let watchingScroll = false
+function watchScroll(): void {
+  if (watchingScroll || typeof document === 'undefined') return
+  watchingScroll = true
+  // scroll does not bubble: a page's own scroller is caught on its way down
+  document.addEventListener('scroll', onAnyScroll, { capture: true, passive: true })
+}
+function stopWatchingScroll(): void {
+  if (!watchingScroll) return
+  watchingScroll = false
+  document.removeEventListener('scroll', onAnyScroll, { capture: true })
+}
+
+/**
+ * Fetches a route's screen file once the list that leads to it has been left alone for a moment:
+ * each call (a card drawn) and each scroll starts the wait again. Once per route and app.
+ */
+export function prefetchWhenQuiet(path: RouteName): void {
+  const route = path.replace(/^\//, '')
+  let wait = quietWaits.get(route)
+  if (wait?.done || savingData()) return
+  if (!wait) quietWaits.set(route, (wait = { done: false }))
+  watchScroll()
+  startQuietWait(route, wait)
+}
+
+/** Forgets the screens fetched ahead (tests start each app afresh). */
+export function resetQuietPrefetch(): void {
+  for (const wait of quietWaits.values()) clearTimeout(wait.timer)
+  quietWaits.clear()
+  stopWatchingScroll()
 }
 /** Replace the top page (the replaced page unloads). On a tab page the new page opens above it: tab pages are never closed this way. */
 export async function redirectTo(path: RouteLocation, query?: QueryInput): Promise<void> {

@@ -32,3 +32,15 @@ export function setStorageSync(key: string, value: unknown): void {
 export function removeStorageSync(key: string): void {
   area()?.removeItem(key)
 }
+
+/** The keys stored under `prefix`. */
+export function storageKeys(prefix = ''): string[] {
+  const store = area()
+  if (!store) return []
+  const keys: string[] = []
+  for (let i = 0; i < store.length; i++) {
+    const key = store.key(i)
+    if (key !== null && key.startsWith(prefix)) keys.push(key)
+  }
+  return keys
+}

@@ -2,7 +2,7 @@
 // again behind it. Only what every shopper is shown is kept (the home, the category
 // tree); what was asked while signed in is marked as the member's, and goes with the
 // session. An entry older than the setting allows is never shown.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
+import { getStorageSync, removeStorageSync, setStorageSync, storageKeys } from '@/kit'
 import { get as config } from '@/config'
 
 const PREFIX = 'kept:'
@@ -26,10 +26,7 @@ export interface Kept<T> {
   write(value: T, member: boolean): void
 }
 
-const names = new Set<string>()
-
 export function defineKept<T>(name: string, accept: (value: unknown) => value is T): Kept<T> {
-  names.add(name)
   const key = PREFIX + name
   return {
     read() {
@@ -52,10 +49,13 @@ export function defineKept<T>(name: string, accept: (value: unknown) => value is
   }
 }
 
-/** The session ended (or another member signed in): what was kept under it goes; what any shopper sees stays. */
+/**
+ * The session ended (or another member signed in): what was kept under it goes; what any shopper sees stays.
+ * Every kept entry in storage is looked at, also those of screens not opened in this launch.
+ */
 export function forgetMembersKept(): void {
-  for (const name of names) {
-    const raw = getStorageSync<unknown>(PREFIX + name)
-    if (!isEntry(raw) || raw.member) removeStorageSync(PREFIX + name)
+  for (const key of storageKeys(PREFIX)) {
+    const raw = getStorageSync<unknown>(key)
+    if (!isEntry(raw) || raw.member) removeStorageSync(key)
   }
 }

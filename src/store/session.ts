@@ -88,6 +88,8 @@ export const useSession = defineStore('session', () => {
       token.value = kept
       cartCount.value = storedCartCount()
     }
+    // the login ran out while the app was closed: what was kept under it goes before anything shows it
+    if (token.value === null) forgetMembersKept()
   }
 
   /** Signs in; the outcome whatever the code (only code 200 starts the session). */

@@ -127,3 +127,43 @@ test('the description, the service promises and the review preview', async ({ pa
   await page.getByRole('button', { name: '查看更多' }).click()
   await expect(title(page)).toHaveText('商品评价')
 })
+
+test('a tapped card\'s goods shows on the detail before its answer, in the place the answer takes; the answer wins where it differs', async ({ page, service }) => {
+  const hot = await callApi(service, 'GET', 'Goods/GetHomePageGoods', { GoodsType: 10, maxItemsPerCategory: 10, BigStatus: 10, page: 1, limit: 30, orderBy: 20 })
+  const card = first(hot.result as { goodsName: string; salePrice: number }[])
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/Goods/get?**', async (route) => {
+    await held
+    const answer = await route.fetch()
+    const envelope = (await answer.json()) as { result: { salePrice: number } }
+    // the price changed since the list was read
+    await route.fulfill({ response: answer, json: { ...envelope, result: { ...envelope.result, salePrice: card.salePrice + 10 } } })
+  })
+  await page.goto('/')
+  await page.getByRole('link').filter({ hasText: card.goodsName }).first().tap()
+
+  // drawn from the card, the goods' answer still held
+  const name = page.getByRole('heading', { name: card.goodsName })
+  await expect(name).toBeVisible()
+  await expect(page.getByText(`零售价：￥${card.salePrice}`, { exact: true })).toBeVisible()
+  await expect(bar(page)).toHaveCount(0)
+  const before = await name.boundingBox()
+
+  release()
+  await expect(page.getByText(`零售价：￥${card.salePrice + 10}`, { exact: true })).toBeVisible()
+  await expect(bar(page).getByRole('button', { name: '登录后购买' })).toBeVisible()
+  expect(await name.boundingBox()).toEqual(before)
+})
+
+test('a goods gone since its card was listed: the answer\'s notice, not the card\'s goods, and back', async ({ page, service }) => {
+  const hot = await callApi(service, 'GET', 'Goods/GetHomePageGoods', { GoodsType: 10, maxItemsPerCategory: 10, BigStatus: 10, page: 1, limit: 30, orderBy: 20 })
+  const card = first(hot.result as { goodsName: string }[])
+  await page.route('**/api/Goods/get?**', (route) => route.fulfill({ json: { code: 500, message: '商品不存在', result: null } }))
+  await page.goto('/')
+  await page.getByRole('link').filter({ hasText: card.goodsName }).first().tap()
+  await expect(page.getByText('该商品暂未查询到详情信息,请稍后再试或联系客服人员')).toBeVisible()
+  await expect(page.getByRole('heading', { name: card.goodsName })).toHaveCount(0)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('search')).toBeVisible()
+})

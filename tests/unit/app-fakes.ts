@@ -43,6 +43,7 @@ function defaults() {
     getStorageSync: (key) => stored(key),
     setStorageSync: (key, value) => void memory.set(key, JSON.stringify(value)),
     removeStorageSync: (key) => void memory.delete(key),
+    storageKeys: (prefix = '') => [...memory.keys()].filter((key) => key.startsWith(prefix)),
     httpRequest: async () => ({ statusCode: 200, data: { code: 200, message: 'ok', result: null } }),
     uploadFile: async () => ({ statusCode: 200, data: '{"code":200}' }),
     toast: () => undefined,
@@ -60,6 +61,7 @@ function defaults() {
     getAppVersion: async () => '1.1.2',
     closeSplash: async () => undefined,
     lockPortrait: async () => undefined,
+    installWebApp: () => undefined,
     // the first screen counts as painted at once here
     afterFirstScreen: (task) => task(),
     onAppShow: () => () => undefined,

@@ -164,6 +164,24 @@ describe('SlideImage', () => {
     expect(app.viewer()).toEqual({ images: urls, index: viewerIndex })
   })
 
+  it.each([
+    ['the first picture loads', 'load'],
+    ['the first picture fails', 'error'],
+  ])('the card\'s picture stays beneath until %s', async (_, event) => {
+    const app = await mountComponent(SlideImage, { props: { images, cover: 'https://img.test/card.png' } })
+    const w = app.component
+    expect(w.find('.slide-image__cover img').attributes('src')).toBe('https://img.test/card.png')
+    // not counted, not a slide
+    expect(w.find('.slide-image__counter').text()).toBe('1/3')
+    await itemAt(w.findAll('.van-swipe-item img'), 0).trigger(event)
+    expect(w.find('.slide-image__cover').exists()).toBe(false)
+  })
+
+  it('a carousel led by a video keeps no card picture beneath', async () => {
+    const app = await mountComponent(SlideImage, { props: { images, video, cover: 'https://img.test/card.png' } })
+    expect(app.component.find('.slide-image__cover').exists()).toBe(false)
+  })
+
   it('stops moving by itself for good once the video plays; the video slide opens no viewer', async () => {
     const app = await mountComponent(SlideImage, { props: { images, video } })
     const w = app.component

@@ -12,6 +12,7 @@ import { okOutcome, type Outcome } from '@/core/call'
 import { useResource } from '@/core/resource'
 import { usePaging } from '@/core/paging'
 import type { PageAnswer } from '@/core/pagingRules'
+import { isBanner, isCategoryNode, isGoodsPage, isHomeCategory, isTextList, listOf } from '@/utils/keptShapes'
 
 const DAY = 24 * 3600 * 1000
 const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')
@@ -93,5 +94,68 @@ describe('kept answers', () => {
     localStorage.setItem('kept:test-banners', '{"at":"soon"}')
     expect(banners.read()).toBeUndefined()
     forgetMembersKept()
+  })
+
+  it('a member\'s own load keeps nothing, even when asked to', async () => {
+    launch()
+    useSession().begin({ token: 'tok', userId: 1 })
+    effectScope().run(() => useResource(async () => okOutcome(['我的订单']), { keep: banners, member: true }))
+    await flushPromises()
+    expect(localStorage.getItem('kept:test-banners')).toBeNull()
+  })
+
+  it('an answer asked under a login and landing after its end still goes with it', async () => {
+    launch()
+    const session = useSession()
+    session.begin({ token: 'tok', userId: 1 })
+    const answer = deferred<Outcome<string[]>>()
+    effectScope().run(() => useResource(() => answer.promise, { keep: banners }))
+    session.expire()
+    answer.resolve(okOutcome(['会员横幅']))
+    await flushPromises()
+    forgetMembersKept()
+    expect(banners.read()).toBeUndefined()
+  })
+
+  it('the end of a session takes a member\'s entry of a screen this launch never opened', () => {
+    localStorage.setItem('kept:category-tree', JSON.stringify({ at: Date.now(), member: true, value: [] }))
+    localStorage.setItem('kept:other-screen', JSON.stringify({ at: Date.now(), member: false, value: [] }))
+    forgetMembersKept()
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('kept:'))).toEqual(['kept:other-screen'])
+  })
+
+  it('a launch whose login ran out while the app was closed drops what was kept under it', async () => {
+    localStorage.setItem('AccessToken', JSON.stringify('old'))
+    localStorage.setItem('AccessToken__expires', JSON.stringify(Date.now() - 1000))
+    banners.write(['春节大促'], false)
+    hotGoods.write({ items: ['会员价苹果'], total: 1 }, true)
+    launch()
+    await useSession().restore()
+    expect(banners.read()).toEqual(['春节大促'])
+    expect(hotGoods.read()).toBeUndefined()
+  })
+})
+
+// storage is outside input: a kept answer is drawn only in the shape its screen draws
+describe('the shape a kept answer must have', () => {
+  const goods = { id: 1, goodsName: '苹果', urlImageMain: 'a.png', supplyChainName: '果园', salePrice: 9.9, shopCouponPrice: null }
+  const node = (id: number, children: unknown[] = []) => ({ id, parentId: null, name: `类${id}`, level: 1, urlThumbnail: '', children })
+  it.each<[string, boolean, (value: unknown) => boolean, unknown]>([
+    ['banners', true, listOf(isBanner), [{ id: 1, urlThumbnail: 'b.png', title: '大促' }]],
+    ['a banner without its picture', false, listOf(isBanner), [{ id: 1 }]],
+    ['a banner whose id is no id', false, listOf(isBanner), [{ id: {}, urlThumbnail: 'b.png' }]],
+    ['no list at all', false, listOf(isBanner), { id: 1, urlThumbnail: 'b.png' }],
+    ['categories of the home', true, listOf(isHomeCategory), [{ id: '3', name: '生鲜', urlThumbnail: 'c.png' }, { id: 4, name: '日用' }]],
+    ['a category without a name', false, listOf(isHomeCategory), [{ id: 3 }]],
+    ['a page of goods', true, isGoodsPage, { items: [goods], total: 1 }],
+    ['a goods whose price is text', false, isGoodsPage, { items: [{ ...goods, salePrice: '9.9' }], total: 1 }],
+    ['a goods without a name', false, isGoodsPage, { items: [{ ...goods, goodsName: undefined }], total: 1 }],
+    ['a page without its total', false, isGoodsPage, { items: [goods] }],
+    ['a tree', true, listOf(isCategoryNode), [node(1, [node(2, [node(3)])])]],
+    ['a tree with a child out of shape', false, listOf(isCategoryNode), [node(1, [{ id: 2 }])]],
+    ['pictures', true, isTextList, ['a.png', '']],
+    ['pictures with a number among them', false, isTextList, ['a.png', 1]],
+  ])('%s: drawn %s', (_, accepted, check, value) => {
+    expect(check(value)).toBe(accepted)
   })
 })

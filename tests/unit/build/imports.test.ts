@@ -102,7 +102,7 @@ describe('the import graph', () => {
     expect(named).toEqual([])
   })
 
-  it('keeps the kit at the bottom: it imports only itself, Vue, Vant and the platform\'s packages', () => {
+  it('keeps the kit at the bottom: it imports only itself, Vue, Vant and the platform\'s packages (the web build\'s service worker\'s too)', () => {
     const kit = join(src, 'kit')
     const reachingUp = [...graph].flatMap(([file, targets]) =>
       file.startsWith(kit) ? targets.filter((t) => !t.startsWith(kit)).map((t) => `${relative(root, file)} → ${relative(root, t)}`) : [],
@@ -115,7 +115,7 @@ describe('the import graph', () => {
         .filter((s) => !s.startsWith('.') && !s.startsWith('@/'))
         .map((s) => (s.startsWith('@') ? s.split('/').slice(0, 2).join('/') : s.split('/')[0]!)),
     )
-    const allowed = /^(vue|vant|@vant\/.+|@capacitor\/.+|@capacitor-community\/.+|@aparajita\/.+|@chenglanji\/pay-bridge|qrcode)$/
+    const allowed = /^(vue|vant|@vant\/.+|@capacitor\/.+|@capacitor-community\/.+|@aparajita\/.+|@chenglanji\/pay-bridge|qrcode|workbox-window)$/
     expect([...packages].filter((p) => !allowed.test(p))).toEqual([])
   })
 })
