@@ -56,6 +56,24 @@ export function afterNextPaint(fn: () => void): void {
   else nextTask(run)
 }
 
+/**
+ * Runs fn when the main thread is next idle, at the latest after maxWaitMs (in a task of its own
+ * where the browser has no idle callbacks). Tracked like other deferred work.
+ */
+export function whenIdle(fn: () => void, maxWaitMs = 1000): void {
+  let ran!: () => void
+  void tracked(new Promise<void>((resolve) => (ran = resolve)))
+  const run = () => {
+    try {
+      fn()
+    } finally {
+      ran()
+    }
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: maxWaitMs })
+  else nextTask(run)
+}
+
 /** Runs task once the first screen is in (at once when it already is). */
 export function afterFirstScreen(task: () => void): void {
   if (done) {

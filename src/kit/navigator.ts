@@ -5,7 +5,7 @@ import { findRoute, type ResultRoute, type RouteDef, type RouteLocation, type Ro
 import { pageStack } from './shell/stack'
 import { parseLocation, type QueryInput } from './shell/location'
 import { tracked } from './deferred'
-import { afterFirstScreen } from './firstScreen'
+import { afterFirstScreen, whenIdle } from './firstScreen'
 
 export type { QueryInput } from './shell/location'
 
@@ -66,12 +66,6 @@ const quietWaits = new Map<string, QuietWait>()
 function savingData(): boolean {
   const connection = (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection
   return connection?.saveData === true
-}
-
-function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(fn, { timeout: 1000 })
-  else fn()
 }
 
 function startQuietWait(route: string, wait: QuietWait): void {

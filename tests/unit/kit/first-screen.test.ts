@@ -47,16 +47,19 @@ describe('work that waits for the first screen', () => {
     await expect(fs.firstScreenDone()).resolves.toBeUndefined()
   })
 
-  it('counts work after a paint, and work waiting for the first screen, as deferred until it has run', async () => {
+  it('counts work after a paint, work for an idle moment and work waiting for the first screen as deferred until it has run', async () => {
     vi.useRealTimers()
     const painted = vi.fn()
     const waited = vi.fn()
+    const idle = vi.fn()
     fs.afterNextPaint(painted)
     fs.afterFirstScreen(waited)
+    fs.whenIdle(idle)
     fs.markFirstScreen()
     expect(await deferred.deferredSettled()).toBe(true)
     expect(painted).toHaveBeenCalledTimes(1)
     expect(waited).toHaveBeenCalledTimes(1)
+    expect(idle).toHaveBeenCalledTimes(1)
     expect(await deferred.deferredSettled()).toBe(false)
   })
 })
