@@ -362,7 +362,19 @@ async function oneRun(cdp: Cdp, url: string, adopt: Map<string, Profile>): Promi
     step('tab open')
     await tab.open(url)
     if (!(await tab.until(painted('hot-price')))) throw new Error('the first visit never painted a hot goods price')
-    await tab.evaluate('navigator.serviceWorker?.getRegistration().then((r) => r && navigator.serviceWorker.ready).then(() => true)')
+    // the app registers its service worker once the page has loaded and the main thread is idle:
+    // wait for the registration (30 s at most), then for the worker's install
+    const installed = await tab.evaluate<boolean>(`new Promise((done) => {
+      if (!navigator.serviceWorker) return done(false)
+      const started = Date.now()
+      const look = () => navigator.serviceWorker.getRegistration().then((r) => {
+        if (r) navigator.serviceWorker.ready.then(() => done(true))
+        else if (Date.now() - started > 30000) done(false)
+        else setTimeout(look, 100)
+      })
+      look()
+    })`)
+    if (!installed) throw new Error('the first visit never registered the service worker')
     step('first visit painted')
     await profile.quiet()
     await tab.close()

@@ -40,17 +40,22 @@ function nextTask(fn: () => void): void {
   port2.postMessage(null)
 }
 
-/** Runs fn once the frame being prepared has been painted. */
-export function afterNextPaint(fn: () => void): void {
+/** fn, counted as deferred work from now until it has run */
+function trackedRun(fn: () => void): () => void {
   let ran!: () => void
   void tracked(new Promise<void>((resolve) => (ran = resolve)))
-  const run = () => {
+  return () => {
     try {
       fn()
     } finally {
       ran()
     }
   }
+}
+
+/** Runs fn once the frame being prepared has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  const run = trackedRun(fn)
   // the frame callback runs just before the paint; the task it posts after it
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(run))
   else nextTask(run)
@@ -61,15 +66,7 @@ export function afterNextPaint(fn: () => void): void {
  * where the browser has no idle callbacks). Tracked like other deferred work.
  */
 export function whenIdle(fn: () => void, maxWaitMs = 1000): void {
-  let ran!: () => void
-  void tracked(new Promise<void>((resolve) => (ran = resolve)))
-  const run = () => {
-    try {
-      fn()
-    } finally {
-      ran()
-    }
-  }
+  const run = trackedRun(fn)
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: maxWaitMs })
   else nextTask(run)
 }

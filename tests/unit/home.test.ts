@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { reLaunch } from '@/kit'
 import { useSession } from '@/store/session'
 import { first, imageViewer, itemAt, mountApp, type MountedApp, type MountOptions, reportSafeArea, scrollListToEnd, tabBadge, useFakeClock, useListGeometry } from './harness'
+import { expectHomeAsks } from './home-asks'
 
 const HOME = 'pages/index/index'
 type Db = MountedApp['db']
@@ -29,15 +30,7 @@ beforeEach(() => {
 describe('home page loading', () => {
   it('asks every section with its exact fields', async () => {
     const app = await mountHome()
-    expect(app.requests('index/Index/Init')).toHaveLength(1)
-    expect(app.requests('GoodsCate/load').map((r) => r.data)).toEqual([{ page: '1', limit: '8', Level: '1', OnlyMy: 'false' }])
-    expect(app.requests('goods/Load').map((r) => r.data)).toEqual([
-      { page: '1', limit: '1', goodsType: '40', BigStatus: '10', OnlyMy: 'false' },
-      { page: '1', limit: '2', goodsType: '30', BigStatus: '10', OnlyMy: 'false' },
-    ])
-    expect(app.requests('Goods/GetHomePageGoods').map((r) => r.data)).toEqual([
-      { GoodsType: '10', maxItemsPerCategory: '10', BigStatus: '10', page: '1', limit: '30', orderBy: '20', OnlyMy: 'false' },
-    ])
+    expectHomeAsks(app)
   })
 
   it.each([

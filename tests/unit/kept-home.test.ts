@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { RoutePath } from '@/kit/routes'
 import { useSession } from '@/store/session'
 import { first, mountApp, useFakeClock, useListGeometry, type MountedApp, type MountOptions } from './harness'
+import { expectHomeAsks } from './home-asks'
 
 const HOME = 'pages/index/index'
 const CATEGORY = 'pages/category/index'
@@ -82,15 +83,7 @@ describe('a launch after a visit', () => {
     // every ask was on its way (held until now), the same as without anything kept
     for (const release of releases) release()
     await app.settle()
-    expect(app.requests('index/Index/Init')).toHaveLength(1)
-    expect(app.requests('GoodsCate/load').map((r) => r.data)).toEqual([{ page: '1', limit: '8', Level: '1', OnlyMy: 'false' }])
-    expect(app.requests('goods/Load').map((r) => r.data)).toEqual([
-      { page: '1', limit: '1', goodsType: '40', BigStatus: '10', OnlyMy: 'false' },
-      { page: '1', limit: '2', goodsType: '30', BigStatus: '10', OnlyMy: 'false' },
-    ])
-    expect(app.requests('Goods/GetHomePageGoods').map((r) => r.data)).toEqual([
-      { GoodsType: '10', maxItemsPerCategory: '10', BigStatus: '10', page: '1', limit: '30', orderBy: '20', OnlyMy: 'false' },
-    ])
+    expectHomeAsks(app)
     const fresh = app.db.prepare('SELECT name FROM goods_cates WHERE level = 1 ORDER BY sort, id LIMIT 8').all() as { name: string }[]
     expect(app.queryAll('.category-row__name').map((n) => n.textContent)).toEqual(fresh.map((c) => c.name))
     expect(hotNames(app)).not.toContain('上次的苹果')
