@@ -39,6 +39,8 @@ test('after agreeing at the consent gate, the consent check goes straight to the
   await page.getByRole('button', { name: '同意并进入' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   expect(await page.evaluate(() => localStorage.getItem('hasAgreedPrivacyPolicy'))).toBe('true')
+  // this launch's own check, once its first screen is in
+  await expect.poll(() => versionChecks).toBe(1)
 
   // next time: the launch's own check first, then the consent check runs the version check, no gate
   await page.reload()

@@ -37,6 +37,24 @@ describe('AppImage', () => {
     expect(w.classes()).toContain('is-pending')
   })
 
+  it('a picture lost while offline is asked for again once the connection is back; one that failed online is not', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const lost = mount(AppImage, { props: { src: 'https://img.test/offline.png' } })
+    await lost.find('img').trigger('error')
+    await lost.find('img').trigger('error')
+    online.mockReturnValue(true)
+    const failed = mount(AppImage, { props: { src: 'https://img.test/gone.png' } })
+    await failed.find('img').trigger('error')
+    window.dispatchEvent(new Event('online'))
+    await nextTick()
+    expect(lost.find('img').attributes('src')).toBe('https://img.test/offline.png')
+    expect(lost.classes()).toContain('is-pending')
+    expect(failed.find('img').attributes('src')).toContain('placeholder.png')
+    online.mockRestore()
+    lost.unmount()
+    failed.unmount()
+  })
+
   it('a deferred picture keeps its grey box until the first screen is in', async () => {
     // the first screen counts as in after the next paint: a frame, then a task
     resetFirstScreen()
