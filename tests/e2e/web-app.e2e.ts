@@ -52,6 +52,12 @@ test('a launch without a connection shows the shell, the last home and a notice 
   await expect(page.getByRole('tab')).toHaveText(['首页', '分类', '购物车', '我的'])
   await expect(page.getByText(firstGoods!.goodsName, { exact: true }).first()).toBeVisible()
   await expect(notice(page)).toHaveText(/网络未连接，显示的是上次浏览的内容\s*重试/)
+  // scrolled down, the back-to-top button stands clear of the notice's retry
+  await page.mouse.wheel(0, 1500)
+  const toTop = page.getByRole('button', { name: '回到顶部' })
+  await expect(toTop).toBeVisible()
+  const [top, retry] = await Promise.all([toTop.boundingBox(), notice(page).getByRole('button', { name: '重试' }).boundingBox()])
+  expect(top!.y + top!.height).toBeLessThanOrEqual(retry!.y)
   // still offline: the retry fails at once, and the notice stays
   await notice(page).getByRole('button', { name: '重试' }).click()
   await expect(notice(page)).toBeVisible()
