@@ -1,6 +1,7 @@
 // The installable web build: its manifest, and a service worker that keeps the shell and
 // the screens' files, so a launch without a connection still opens the app. A phone's
 // shell is local already: inside the Android and iOS apps neither is put in.
+import { tracked } from './deferred'
 import { afterFirstScreen, whenIdle } from './firstScreen'
 import { isNativePlatform } from './platform'
 
@@ -30,10 +31,12 @@ export function installWebApp({ serviceWorker, manifest }: WebAppFiles): void {
     }
     if (!serviceWorker || !('serviceWorker' in navigator)) return
     whenLoadedAndIdle(() => {
-      void import('workbox-window')
-        .then(({ Workbox }) => new Workbox(serviceWorker).register())
-        // no service worker (a private window, a blocked one): the app runs as before
-        .catch(() => undefined)
+      void tracked(
+        import('workbox-window')
+          .then(({ Workbox }) => new Workbox(serviceWorker).register())
+          // no service worker (a private window, a blocked one): the app runs as before
+          .catch(() => undefined),
+      )
     })
   })
 }

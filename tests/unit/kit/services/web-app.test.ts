@@ -25,11 +25,10 @@ function insidePhoneApp(platform: 'android' | 'ios'): void {
   Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true, getPlatform: () => platform } })
 }
 
+/** the first screen is in, and everything the kit put off until then (the registration included) has run */
 async function firstScreenIn(): Promise<void> {
   markFirstScreen()
   await vi.waitFor(async () => expect(await deferredSettled()).toBe(false))
-  // the dynamic import of the registration code
-  await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 beforeEach(() => {
@@ -52,7 +51,7 @@ describe('the web build\'s manifest and service worker', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect([manifestLinked(), registered]).toEqual([null, []])
     await firstScreenIn()
-    await vi.waitFor(() => expect(registered).toEqual(['sw.js']))
+    expect(registered).toEqual(['sw.js'])
     expect(manifestLinked()).toBe('manifest.webmanifest')
   })
 
